@@ -71,8 +71,11 @@ export class KnUploadedFile {
   }
 }
 
+/** A JSON object; lossless numbers are objects too, so they are ruled out by name. */
 function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 /** An own member only, so "constructor" and friends never come from the prototype. */

@@ -304,6 +304,11 @@ describe('deserializeParam, KnUploadedFile', () => {
     expect(onlyLine()).toBe('TypeError: KnUploadedFile: "height" is not a real number');
   });
 
+  it.each(['3', '[]', '"x"'])('turns the JSON %j that is no object into one line', (text) => {
+    expect(deserializeParam(text, ParamType.KnUploadedFile)).toBeUndefined();
+    expect(onlyLine()).toBe('TypeError: KnUploadedFile: JSON is not an object');
+  });
+
   it('lets the reader itself throw', () => {
     expect(() => uploadedFileFromString('{"height":480}')).toThrow(TypeError);
   });

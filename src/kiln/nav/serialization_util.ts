@@ -190,8 +190,9 @@ export function placeFromString(text: string): KnPlace {
     const latLng = decoded.latLng;
     if (typeof latLng !== 'string') throw new TypeError('KnPlace: "latLng" is not a text');
     const parsed = latLngFromString(latLng);
-    if (parsed === undefined)
+    if (parsed === undefined) {
       throw new SyntaxError(`KnPlace: "latLng" is not a position: "${latLng}"`);
+    }
     position = parsed;
   }
   const [name, address, city, state, country, zipCode] = PLACE_TEXTS.map((key) => {
