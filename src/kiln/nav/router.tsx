@@ -1,0 +1,128 @@
+import {
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+
+import type { AppStateNotifier } from './app_state_notifier';
+import { KnRoute, toRoute, type RouterRoute } from './kn_route';
+import { routePaths, type RootStackParamList } from './routes';
+
+let navigatorKey: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+
+/** The navigator of the app's only router, created on first use. */
+export function appNavigatorKey(): NavigationContainerRefWithCurrent<RootStackParamList> {
+  navigatorKey ??= createNavigationContainerRef<RootStackParamList>();
+  return navigatorKey;
+}
+
+/** The pages the route table shows. */
+export interface RouterPages {
+  readonly SplashPage: ComponentType;
+  readonly Home: ComponentType;
+}
+
+/** The route table, in order; "/" chooses by the holder's sign-in state at every build. */
+export function routeTable(notifier: AppStateNotifier, pages: RouterPages): KnRoute[] {
+  const { SplashPage, Home } = pages;
+  return [
+    new KnRoute({
+      name: '_initialize',
+      path: routePaths._initialize,
+      builder: () => (notifier.loggedIn ? <Home /> : <SplashPage />),
+    }),
+    new KnRoute({ name: 'SplashPage', path: routePaths.SplashPage, builder: () => <SplashPage /> }),
+    new KnRoute({ name: 'home', path: routePaths.home, builder: () => <Home /> }),
+  ];
+}
+
+export const INITIAL_LOCATION = '/';
+
+export interface RouterViewProps {
+  theme?: Theme;
+  documentTitle?: DocumentTitleOptions;
+}
+
+/** What the root renders: the linking configuration and the stack over the route table. */
+export interface KnRouter {
+  readonly routes: readonly RouterRoute[];
+  readonly linking: LinkingOptions<RootStackParamList>;
+  readonly RouterView: (props: RouterViewProps) => ReactNode;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const stackNames = (state: AnyState | undefined): string => {
+  const names: string[] = [];
+  for (let s = state; s !== undefined;) {
+    const index = s.index ?? s.routes.length - 1;
+    names.push(...s.routes.map((route) => route.name));
+    s = s.routes[index]?.state;
+  }
+  return names.join(' > ');
+};
+
+const allRoutes = (routes: readonly RouterRoute[]): RouterRoute[] =>
+  routes.flatMap((route) => [route, ...allRoutes(route.routes)]);
+
+/** Builds the app's only router; its pages are rebuilt on every notification of `notifier`. */
+export function createRouter(notifier: AppStateNotifier, pages: RouterPages): KnRouter {
+  const routes = routeTable(notifier, pages).map((route) => toRoute(route, notifier));
+  const screens = Object.fromEntries(
+    allRoutes(routes).map((route) => [route.name, route.path.replace(/^\//, '')]),
+  ) as Record<keyof RootStackParamList, string>;
+
+  const linking: LinkingOptions<RootStackParamList> = {
+    prefixes: ['velmora://'],
+    config: { screens },
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      if (state !== undefined) {
+        console.log(`router: "${path}" matches ${stackNames(state)}`);
+        return state;
+      }
+      // An unknown location gets the same choice as "/".
+      console.log(`router: "${path}" matches no route, showing the "${INITIAL_LOCATION}" page`);
+      const query = path.includes('?') ? path.slice(path.indexOf('?')) : '';
+      return getStateFromPath(`${INITIAL_LOCATION}${query}`, options);
+    },
+  };
+
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const logState = (state: AnyState | undefined) => {
+    if (state === undefined) return;
+    const location = getPathFromState(state, linking.config);
+    console.log(`router: location ${location} (stack: ${stackNames(state)})`);
+  };
+
+  function RouterView({ theme, documentTitle }: RouterViewProps) {
+    const ref = appNavigatorKey();
+    return (
+      <NavigationContainer
+        ref={ref}
+        linking={linking}
+        theme={theme}
+        documentTitle={documentTitle}
+        onReady={() => logState(ref.getRootState())}
+        onStateChange={logState}
+      >
+        <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
+          {allRoutes(routes).map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  return { routes, linking, RouterView };
+}
