@@ -1,0 +1,39 @@
+import { map, Observable, share } from 'rxjs';
+
+import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
+
+/** A token fetch: the identity token, or undefined when nobody is signed in. */
+export type TokenFetch = Promise<string | undefined>;
+
+function idTokenChanges(auth: AuthClient): Observable<AuthUser | undefined> {
+  return new Observable((subscriber) =>
+    auth.onIdTokenChanged(
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+      () => subscriber.complete(),
+    ),
+  );
+}
+
+function fetchToken(user: AuthUser | undefined): TokenFetch {
+  const fetch: TokenFetch = user ? user.getIdToken(false) : Promise.resolve(undefined);
+  // Nobody awaits these; a failed fetch must not surface as an unhandled rejection.
+  fetch.catch(() => undefined);
+  return fetch;
+}
+
+/** Every identity-token change as a token fetch; one subscription to the client, kept for good. */
+export function createJwtTokenStream(auth: AuthClient = appAuth()): Observable<TokenFetch> {
+  return idTokenChanges(auth).pipe(
+    map(fetchToken),
+    share({ resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+  );
+}
+
+let shared: Observable<TokenFetch> | undefined;
+
+/** The process-wide token stream, built on first use. */
+export function jwtTokenStream(): Observable<TokenFetch> {
+  shared ??= createJwtTokenStream();
+  return shared;
+}
