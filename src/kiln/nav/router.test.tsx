@@ -1,0 +1,148 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+
+import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { KilnTheme } from '../kiln_theme';
+import { AppStateNotifier } from './app_state_notifier';
+import { appNavigatorKey, createRouter } from './router';
+
+class FakeUser extends BaseAuthUser {
+  constructor(private readonly id: string | undefined) {
+    super();
+  }
+  get loggedIn(): boolean {
+    return this.id !== undefined;
+  }
+  get authUserInfo(): AuthUserInfo {
+    return new AuthUserInfo(this.id);
+  }
+}
+
+const pages = {
+  SplashPage: () => <Text>test splash page</Text>,
+  Home: () => <Text>test home page</Text>,
+};
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.restoreAllMocks();
+});
+
+async function mount(initialUrl: string | null = null) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+  const notifier = new AppStateNotifier();
+  const { RouterView } = createRouter(notifier, pages);
+  render(<RouterView />);
+  // The container resolves the initial address before its first screen.
+  await act(async () => {});
+  return notifier;
+}
+
+const ready = (notifier: AppStateNotifier, user: FakeUser) =>
+  act(() => {
+    notifier.stopShowingSplashImage();
+    notifier.update(user);
+  });
+
+const routerLines = () =>
+  log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('router: '));
+
+describe('router', () => {
+  test('every route shows only the indicator until both the release and a first user came', async () => {
+    const notifier = await mount();
+    const indicator = () => screen.getByTestId('route-loading');
+    expect(indicator()).toHaveStyle({ width: 50, height: 50 });
+    expect(indicator().props.children.props.color).toBe(KilnTheme.of(400).primary);
+    expect(screen.queryByText(/test .* page/)).toBeNull();
+
+    act(() => notifier.stopShowingSplashImage());
+    expect(indicator()).toBeTruthy();
+
+    act(() => notifier.update(new FakeUser(undefined)));
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    expect(screen.getByText('test splash page')).toBeTruthy();
+  });
+
+  test('a first user before the release still leaves the indicator up', async () => {
+    const notifier = await mount();
+    act(() => notifier.update(new FakeUser('u1')));
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByText('test home page')).toBeTruthy();
+  });
+
+  test('"/" follows the sign-in state at every notification', async () => {
+    const notifier = await mount();
+    await ready(notifier, new FakeUser(undefined));
+    expect(screen.getByText('test splash page')).toBeTruthy();
+
+    act(() => notifier.update(new FakeUser('u1')));
+    expect(screen.getByText('test home page')).toBeTruthy();
+    expect(appNavigatorKey().getCurrentRoute()?.name).toBe('_initialize');
+
+    act(() => notifier.update(new FakeUser(undefined)));
+    expect(screen.getByText('test splash page')).toBeTruthy();
+  });
+
+  test.each([
+    ['an unknown path', 'velmora://no/such/page', 'test splash page', '_initialize'],
+    ['the splash path', 'velmora://splashPage', 'test splash page', 'SplashPage'],
+    ['the home path', 'velmora://home', 'test home page', 'home'],
+  ])('opening %s, signed out, shows its page', async (_, url, text, routeName) => {
+    const notifier = await mount(url);
+    await ready(notifier, new FakeUser(undefined));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(appNavigatorKey().getCurrentRoute()?.name).toBe(routeName);
+  });
+
+  test('an unknown path shows the home page when signed in', async () => {
+    const notifier = await mount('velmora://nowhere');
+    await ready(notifier, new FakeUser('u1'));
+    expect(screen.getByText('test home page')).toBeTruthy();
+  });
+
+  test('pushing "home" by name works signed out, with "/" kept beneath it', async () => {
+    const notifier = await mount();
+    await ready(notifier, new FakeUser(undefined));
+    act(() => appNavigatorKey().navigate('home'));
+    expect(screen.getByText('test home page')).toBeTruthy();
+    const state = appNavigatorKey().getRootState();
+    expect(state.routes.map((route) => route.name)).toEqual(['_initialize', 'home']);
+    expect(routerLines()).toContain('router: location /home (stack: _initialize > home)');
+  });
+
+  test('path matches and state changes are logged', async () => {
+    const notifier = await mount('velmora://nowhere');
+    await ready(notifier, new FakeUser(undefined));
+    expect(routerLines()).toEqual(
+      expect.arrayContaining([
+        'router: "nowhere" matches no route, showing the "/" page',
+        'router: location / (stack: _initialize)',
+      ]),
+    );
+  });
+});
+
+describe('linking', () => {
+  const { linking } = createRouter(new AppStateNotifier(), pages);
+  const resolve = (path: string) => {
+    const state = linking.getStateFromPath!(path, linking.config);
+    return state?.routes.map((route) => [route.name, route.params]);
+  };
+
+  test.each([
+    ['/', [['_initialize', undefined]]],
+    ['/splashPage', [['SplashPage', undefined]]],
+    ['/home', [['home', undefined]]],
+    ['/home?ref=mail', [['home', { ref: 'mail' }]]],
+    ['/nowhere?ref=mail', [['_initialize', { ref: 'mail' }]]],
+    ['/splashpage', [['_initialize', undefined]]],
+  ])('%s resolves to %j', (path, expected) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(resolve(path)).toEqual(expected);
+  });
+});
