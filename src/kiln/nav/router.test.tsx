@@ -111,7 +111,7 @@ describe('router', () => {
     act(() => appNavigatorKey().navigate('home'));
     expect(screen.getByText('test home page')).toBeTruthy();
     const state = appNavigatorKey().getRootState();
-    expect(state.routes.map((route) => route.name)).toEqual(['_initialize', 'home']);
+    expect(state?.routes.map((route) => route.name)).toEqual(['_initialize', 'home']);
     expect(routerLines()).toContain('router: location /home (stack: _initialize > home)');
   });
 
