@@ -1,0 +1,98 @@
+// The Android Hermes bundle of the app against a peer built in the same run from the same
+// packages: a blank Expo app with one WebView, React Navigation's native stack, firebase/auth,
+// react-native-onesignal and AsyncStorage.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { repoRoot } from '../e2e/harness.mjs';
+
+// The peer lives inside the repo (gitignored) so that it resolves the repo's node_modules.
+const peerDir = path.join(repoRoot, 'bench', 'peer');
+
+const PEER_INDEX = `import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { initializeApp } from 'firebase/app';
+import { getReactNativePersistence, initializeAuth, onAuthStateChanged } from 'firebase/auth';
+import { useEffect } from 'react';
+import { OneSignal } from 'react-native-onesignal';
+import { WebView } from 'react-native-webview';
+
+const app = initializeApp({ apiKey: 'k', appId: 'a', projectId: 'p' });
+const auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;
+}
+
+function App() {
+  useEffect(() => {
+    OneSignal.initialize('00000000-0000-0000-0000-000000000000');
+    OneSignal.Notifications.requestPermission(true);
+    return onAuthStateChanged(auth, () => undefined);
+  }, []);
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+const PEER_METRO = `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const repo = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repo];
+config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
+module.exports = config;
+`;
+
+function writePeer() {
+  fs.rmSync(peerDir, { recursive: true, force: true });
+  fs.mkdirSync(peerDir, { recursive: true });
+  const files = {
+    'package.json': JSON.stringify({ name: 'velmora-peer', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'Peer', slug: 'peer', platforms: ['android'] } }),
+    'babel.config.js': "module.exports = { presets: ['babel-preset-expo'] };\n",
+    'metro.config.js': PEER_METRO,
+    'index.js': PEER_INDEX,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(peerDir, name), text);
+}
+
+function exportAndroid(cwd, outDir) {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  const walk = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = path.join(dir, e.name);
+      return e.isDirectory() ? walk(p) : [p];
+    });
+  const bundles = walk(path.resolve(cwd, outDir)).filter((p) => p.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one .hbc under ${outDir}, found ${bundles.length}`);
+  return fs.statSync(bundles[0]).size;
+}
+
+/** Exports both bundles and returns their sizes in bytes and the ratio app / peer. */
+export function measureBundleRatio() {
+  writePeer();
+  const peer = exportAndroid(peerDir, 'dist');
+  const app = exportAndroid(repoRoot, 'dist-bench-android');
+  return { app, peer, ratio: app / peer };
+}
