@@ -1,0 +1,91 @@
+import { OneSignal } from 'react-native-onesignal';
+
+import { pushClient as webPushClient } from '../../backend/push/onesignal_client.web';
+import { onesignalInitialise } from './onesignal_initialise';
+
+const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';
+jest.mock('../../settings', () => ({
+  settings: () => ({ oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123' }),
+}));
+
+const sdk = jest.mocked(OneSignal);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('onesignalInitialise', () => {
+  test.each([
+    [true, 'تم قبول إذن الإشعارات.'],
+    [false, 'تم رفض إذن الإشعارات.'],
+  ])('answer %s prints %s after the three calls in order', async (granted, line) => {
+    sdk.Notifications.requestPermission.mockResolvedValueOnce(granted);
+    await onesignalInitialise();
+
+    expect(sdk.Debug.setLogLevel).toHaveBeenCalledWith(6);
+    expect(sdk.initialize).toHaveBeenCalledWith(APP_ID);
+    expect(sdk.Notifications.requestPermission).toHaveBeenCalledWith(true);
+    const order = [
+      sdk.Debug.setLogLevel.mock.invocationCallOrder[0],
+      sdk.initialize.mock.invocationCallOrder[0],
+      sdk.Notifications.requestPermission.mock.invocationCallOrder[0],
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  test('completes only once the permission request is answered', async () => {
+    let answer!: (granted: boolean) => void;
+    sdk.Notifications.requestPermission.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    let done = false;
+    const running = onesignalInitialise().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    answer(false);
+    await running;
+    expect(log).toHaveBeenCalledWith('تم رفض إذن الإشعارات.');
+  });
+
+  test('a failing permission request stops it', async () => {
+    sdk.Notifications.requestPermission.mockRejectedValueOnce(new Error('no activity'));
+    await expect(onesignalInitialise()).rejects.toThrow('no activity');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('a failing log-level call is not observed', async () => {
+    sdk.Debug.setLogLevel.mockImplementationOnce(() => {
+      throw new Error('bridge busy');
+    });
+    await onesignalInitialise();
+    expect(sdk.initialize).toHaveBeenCalled();
+  });
+});
+
+describe('the browser twin', () => {
+  const original = (globalThis as { Notification?: unknown }).Notification;
+  afterEach(() => {
+    (globalThis as { Notification?: unknown }).Notification = original;
+  });
+
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+  ] as const)('the browser answering %s gives %s', async (answer, granted) => {
+    const requestPermission = jest.fn(async () => answer);
+    (globalThis as { Notification?: unknown }).Notification = { requestPermission };
+    await expect(webPushClient.requestPermission(true)).resolves.toBe(granted);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser without notifications answers false', async () => {
+    delete (globalThis as { Notification?: unknown }).Notification;
+    await expect(webPushClient.requestPermission(true)).resolves.toBe(false);
+  });
+});
