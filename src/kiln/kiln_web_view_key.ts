@@ -1,0 +1,41 @@
+import { formatReal } from './real_format';
+
+/** What a page hands `KilnWebView` (shared by the Android component and its web twin). */
+export interface KilnWebViewProps {
+  /** The absolute URL the web view opens when it is created. */
+  readonly content: string;
+  /** The size the web view asks for, in logical pixels. */
+  readonly width?: number;
+  readonly height?: number;
+  /** Four options that change no setting; they only take part in the web view's identity. */
+  readonly options?: readonly [boolean, boolean, boolean, boolean];
+}
+
+/** What a page may do with the web page it shows. */
+export interface KilnWebViewHandle {
+  /** Whether the web page has an earlier page in its own history. */
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export const noOptions = [false, false, false, false] as const;
+
+const optionsText = (props: KilnWebViewProps) =>
+  (props.options ?? noOptions).map((option) => (option ? 'true' : 'false')).join('');
+
+/**
+ * The full text form of the fields: content, width, height and the four options run together
+ * (an absent size is the empty text).
+ */
+export function webviewKey(props: KilnWebViewProps): string {
+  const size = (value: number | undefined) => (value === undefined ? '' : formatReal(value));
+  return props.content + size(props.width) + size(props.height) + optionsText(props);
+}
+
+/**
+ * What identifies the native web view: content and the four options, but not the size, so a
+ * rotation or any resize keeps the page, its history and what the customer typed.
+ */
+export function webviewIdentity(props: KilnWebViewProps): string {
+  return props.content + optionsText(props);
+}
