@@ -131,39 +131,104 @@ export function launchBrowser() {
 
 /**
  * Replaces the browser's notification permission request, before any script of the page runs,
- * with one the test answers: `window.__answerPermission('granted' | 'denied')`, or a failure
- * with `window.__failPermission(message)`. With `answer` set, it is answered at once.
+ * with one the test controls. Each request waits until `window.__answerPermission('granted' |
+ * 'denied')` unless `answer` answers it at once; `failFirst` makes the first request fail with
+ * that message, as a broken permission service would. `window.__permissionAsked` counts them.
  * @param {import('playwright-core').BrowserContext | import('playwright-core').Page} target
- * @param {{ answer?: 'granted' | 'denied' }} [options]
+ * @param {{ answer?: 'granted' | 'denied', failFirst?: string }} [options]
  */
 export async function controlNotificationPermission(target, options = {}) {
-  await target.addInitScript((answer) => {
+  await target.addInitScript(({ answer, failFirst }) => {
     if (window.top !== window) return;
-    let settle;
-    const answered = new Promise((resolve, reject) => {
-      settle = { resolve, reject };
-    });
     let state = 'default';
+    /** @type {((value: string) => void)[]} */
+    let waiting = [];
     window.__permissionAsked = 0;
+    window.__permissionAnsweredAt = undefined;
     window.__answerPermission = (value) => {
       state = value;
-      settle.resolve(value);
+      window.__permissionAnsweredAt = performance.now();
+      for (const resolve of waiting) resolve(value);
+      waiting = [];
     };
-    window.__failPermission = (message) => settle.reject(new Error(message));
-    const answerOrWait = () => {
+    const request = () => {
       window.__permissionAsked += 1;
+      if (failFirst && window.__permissionAsked === 1) {
+        return Promise.reject(new Error(failFirst));
+      }
+      const answered = new Promise((resolve) => waiting.push(resolve));
       if (answer) window.__answerPermission(answer);
       return answered;
     };
     const target = window.Notification ?? function Notification() {};
     Object.defineProperty(target, 'permission', { get: () => state, configurable: true });
     Object.defineProperty(target, 'requestPermission', {
-      value: answerOrWait,
+      value: request,
       configurable: true,
       writable: true,
     });
     if (!window.Notification) window.Notification = target;
-  }, options.answer);
+  }, options);
+}
+
+/**
+ * Records, in the page and before any of its scripts run, when each element with a
+ * data-testid first appears (`seen`, at the DOM change) and first reaches the screen (`frame`,
+ * the next animation frame), with the logo's and title's effective opacity at that frame, and
+ * when the address bar changes (`paths`). Times are performance.now() of the page, whose zero
+ * is the navigation start. Read it with `appearances(page)`.
+ * @param {import('playwright-core').BrowserContext | import('playwright-core').Page} target
+ */
+export async function recordAppearances(target) {
+  await target.addInitScript(() => {
+    if (window.top !== window) return;
+    const record = { seen: {}, frame: {}, opacityAtFrame: {}, paths: [] };
+    window.__appearances = record;
+    const effectiveOpacity = (el) => {
+      let opacity = 1;
+      for (let node = el; node instanceof Element; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    };
+    window.__effectiveOpacity = (testId) => {
+      const el = document.querySelector(`[data-testid="${testId}"]`);
+      return el ? effectiveOpacity(el) : undefined;
+    };
+    const scan = () => {
+      for (const el of document.querySelectorAll('[data-testid]')) {
+        const id = el.getAttribute('data-testid');
+        if (id in record.seen) continue;
+        record.seen[id] = performance.now();
+        requestAnimationFrame((time) => {
+          record.frame[id] = time;
+          record.opacityAtFrame[id] = effectiveOpacity(el);
+        });
+      }
+      const path = location.pathname;
+      if (record.paths.at(-1)?.path !== path) record.paths.push({ path, at: performance.now() });
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true });
+    for (const name of ['pushState', 'replaceState']) {
+      const original = history[name].bind(history);
+      history[name] = (...args) => {
+        const result = original(...args);
+        scan();
+        return result;
+      };
+    }
+    addEventListener('popstate', scan);
+  });
+}
+
+/**
+ * What `recordAppearances` has seen so far.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<{ seen: Record<string, number>, frame: Record<string, number>,
+ *   opacityAtFrame: Record<string, number>, paths: { path: string, at: number }[] }>}
+ */
+export function appearances(page) {
+  return page.evaluate(() => window.__appearances);
 }
 
 /**
