@@ -16,7 +16,7 @@ import {
 } from './harness.mjs';
 
 const CHAT_HOST = 'https://api.whatsapp.com/';
-const PAGES = ['route-loading', 'splash-page', 'kiln-web-view', 'startup-failure'];
+const PAGES = ['route-loading', 'splash-page', 'home-page', 'kiln-web-view', 'startup-failure'];
 
 /** The element holding the shop, and the shop's frame inside it. */
 async function shopFrame(page) {
