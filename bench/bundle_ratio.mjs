@@ -66,7 +66,8 @@ function writePeer() {
     'metro.config.js': PEER_METRO,
     'index.js': PEER_INDEX,
   };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(peerDir, name), text);
+  for (const [name, text] of Object.entries(files))
+    fs.writeFileSync(path.join(peerDir, name), text);
 }
 
 function exportAndroid(cwd, outDir) {
@@ -85,7 +86,8 @@ function exportAndroid(cwd, outDir) {
       return e.isDirectory() ? walk(p) : [p];
     });
   const bundles = walk(path.resolve(cwd, outDir)).filter((p) => p.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`expected one .hbc under ${outDir}, found ${bundles.length}`);
+  if (bundles.length !== 1)
+    throw new Error(`expected one .hbc under ${outDir}, found ${bundles.length}`);
   return fs.statSync(bundles[0]).size;
 }
 

@@ -26,9 +26,13 @@ async function shopFrame(page) {
   return frame;
 }
 
-/** Browser back: the iframe's history is part of the page's, so it goes back there first. */
-async function back(page) {
-  await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => undefined);
+/**
+ * The browser's back. The iframe's history is part of the page's, so back first walks back
+ * through the shop's pages; Playwright then sees no navigation of the page itself and would
+ * wait for one, so the caller waits for what back should show instead.
+ */
+function back(page) {
+  page.goBack({ timeout: 10000 }).catch(() => undefined);
 }
 
 describe('the customer road on the web build', () => {
@@ -159,7 +163,7 @@ describe('the customer road on the web build', () => {
     await Promise.all([frame.waitForNavigation(), frame.click('#ordinary-link')]);
     assert.equal(frame.url(), `${server.origin}/demo-shop/product.html`);
     assert.equal(await frame.textContent('#product-name'), 'Rose tea set');
-    await back(page);
+    back(page);
     frame = await shopFrame(page);
     await frame.waitForURL('**/demo-shop/index.html');
     assert.equal(new URL(page.url()).pathname, '/home');
@@ -175,7 +179,7 @@ describe('the customer road on the web build', () => {
     assert.equal(frame.url(), 'https://api.whatsapp.com/send?text=Hi&phone=15551234567');
     assert.equal(await frame.textContent('#chat'), 'chat');
     assert.deepEqual(popups, []);
-    await back(page);
+    back(page);
     frame = await shopFrame(page);
     await frame.waitForURL('**/demo-shop/index.html');
     assert.equal(new URL(page.url()).pathname, '/home');
@@ -195,7 +199,7 @@ describe('the customer road on the web build', () => {
   });
 
   it('goes back to the splash page, which stays', async () => {
-    await back(page);
+    back(page);
     await page.waitForSelector('[data-testid="splash-page"]', { state: 'visible' });
     await page.waitForFunction(() => location.pathname !== '/home');
     assert.equal(await page.evaluate(() => window.__effectiveOpacity('splash-logo')), 1);
