@@ -48,6 +48,16 @@ export class AnimationInfo {
   }
 }
 
+/** A page's animation by name; a name the page never put in is a programming error. */
+export function animationNamed(
+  animations: ReadonlyMap<string, AnimationInfo>,
+  name: string,
+): AnimationInfo {
+  const info = animations.get(name);
+  if (info === undefined) throw new Error(`no page-load animation named "${name}"`);
+  return info;
+}
+
 interface Timeline {
   readonly length: number;
   readonly opacity: Animated.Value | Animated.AnimatedMultiplication<number>;

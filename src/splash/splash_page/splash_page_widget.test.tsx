@@ -1,0 +1,181 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import { KnAppState } from '../../app_state';
+import { KnAppStateProvider } from '../../app_state_scope';
+import { runAnimationsOnJsClock, shownOpacity } from '../../kiln/kiln_animations.testing';
+import { KilnTheme } from '../../kiln/kiln_theme';
+import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
+import { KnLocalizationScope } from '../../kiln/localization_scope';
+import type { RootStackParamList } from '../../kiln/nav/routes';
+import { SplashPageWidget } from './splash_page_widget';
+
+jest.mock('../../settings', () => ({
+  settings: () => ({ odooUrl: 'https://erp.example.com', dbName: 'db' }),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const HomeStandIn = () => <Text>home stand-in</Text>;
+const english = new Locale('en');
+
+/** The splash page in the app's providers, under a real stack, its first frame not yet drawn. */
+async function showSplash() {
+  render(
+    <KnAppStateProvider state={KnAppState.instance}>
+      <KnLocalizationScope
+        locale={english}
+        supportedLocales={[english]}
+        delegates={[new KnLocalizationsDelegate()]}
+      >
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashPage" component={SplashPageWidget} />
+            <Stack.Screen name="home" component={HomeStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KnLocalizationScope>
+    </KnAppStateProvider>,
+  );
+  // The container settles its initial state in a microtask; no timer runs meanwhile.
+  await act(async () => {});
+}
+
+const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
+const logoOpacity = () => shownOpacity(screen.getByTestId('splash-logo'));
+const title = () => screen.getByTestId('splash-title', { includeHiddenElements: true });
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const notifyAppState = () => act(() => KnAppState.instance.notifyListeners());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  runAnimationsOnJsClock();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashPageWidget', () => {
+  it('shows the logo in its box on a white page', async () => {
+    await showSplash();
+    expect(screen.getByTestId('splash-page')).toHaveStyle({
+      backgroundColor: KilnTheme.of(360).secondaryBackground,
+    });
+    const logo = screen.getByTestId('splash-logo');
+    expect(logo.props.source).toEqual(require('../../../assets/images/12356.png'));
+    expect(logo.props.resizeMode).toBe('cover');
+    expect(logo).toHaveStyle({ width: 221.2, height: 142.2, borderRadius: 0, overflow: 'hidden' });
+  });
+
+  it('fades the logo in from nothing on the first frame to fully opaque at 750 ms', async () => {
+    await showSplash();
+    expect(logoOpacity()).toBe(0);
+    advance(16);
+    expect(logoOpacity()).toBeGreaterThan(0);
+    advance(734);
+    expect(logoOpacity()).toBe(1);
+  });
+
+  it('lays out the title in the title style but never lets it be seen or read out', async () => {
+    await showSplash();
+    // The font arrives without holding the page up.
+    await act(async () => {});
+    expect(title()).toHaveTextContent('Velmora');
+    expect(title()).toHaveStyle({
+      fontFamily: 'PTSerif_700Bold',
+      color: KilnTheme.of(360).logoColor,
+      fontSize: 20,
+      letterSpacing: 0,
+      fontWeight: '700',
+      lineHeight: 30,
+      textAlign: 'center',
+    });
+    for (const step of [0, 100, 300, 600, 2000]) {
+      advance(step);
+      expect(shownOpacity(title())).toBe(0);
+      expect(isHiddenFromAccessibility(title())).toBe(true);
+    }
+    expect(screen.queryByText('Velmora')).toBeNull();
+  });
+
+  it('keeps a spacer of 16 between the logo and the title', async () => {
+    await showSplash();
+    expect(screen.getByTestId('splash-spacer', { includeHiddenElements: true })).toHaveStyle({
+      height: 16,
+    });
+  });
+
+  it('pushes home three seconds after its first frame and not before', async () => {
+    await showSplash();
+    advance(2990);
+    expect(stack()).toEqual(['SplashPage']);
+    advance(20);
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  it('re-renders on app state changes without replaying the fade or restarting the wait', async () => {
+    const getText = jest.spyOn(KnLocalizations.prototype, 'getText');
+    await showSplash();
+    advance(300);
+    const midFade = logoOpacity();
+    const renders = getText.mock.calls.length;
+    notifyAppState();
+    expect(getText.mock.calls.length).toBeGreaterThan(renders);
+    expect(logoOpacity()).toBeCloseTo(midFade);
+    advance(460);
+    expect(logoOpacity()).toBe(1);
+    advance(1740);
+    notifyAppState();
+    expect(logoOpacity()).toBe(1);
+    advance(510);
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  it('does not navigate once it has gone before the wait is over', async () => {
+    await showSplash();
+    advance(1000);
+    act(() => navigation.dispatch(StackActions.replace('home')));
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    advance(5000);
+    expect(stack()).toEqual(['home']);
+  });
+
+  it('takes the keyboard away on a tap, neither hastening nor cancelling the push', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await showSplash();
+    advance(1000);
+    const page = screen.getByTestId('splash-page');
+    expect(page.props.accessibilityRole).toBeUndefined();
+    expect(page.props.role).toBeUndefined();
+    fireEvent.press(page);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['SplashPage']);
+    advance(1990);
+    expect(stack()).toEqual(['SplashPage']);
+    advance(20);
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  it('shows the logo again after back from home and stays', async () => {
+    await showSplash();
+    advance(3010);
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['SplashPage']);
+    expect(logoOpacity()).toBe(1);
+    advance(10_000);
+    expect(stack()).toEqual(['SplashPage']);
+  });
+});

@@ -1,0 +1,127 @@
+import { PTSerif_700Bold } from '@expo-google-fonts/pt-serif/700Bold';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { Fragment, useEffect, useEffectEvent, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useKnAppState } from '../../app_state_scope';
+import {
+  AnimationInfo,
+  animateOnPageLoad,
+  animationNamed,
+  Curves,
+  fadeEffect,
+} from '../../kiln/kiln_animations';
+import { useKilnModel } from '../../kiln/kiln_model';
+import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
+import { divide } from '../../kiln/kiln_util';
+import { useKnLocalizations } from '../../kiln/localization_scope';
+import type { RootStackParamList } from '../../kiln/nav/routes';
+import { SplashPageModel } from './splash_page_model';
+
+const logo = require('../../../assets/images/12356.png');
+
+/** The title's font. The root may preload it; the page itself never waits for it. */
+export const splashFonts = { PTSerif_700Bold };
+
+/** How long the splash page stays after its first frame. */
+export const SPLASH_WAIT_MS = 3000;
+
+function makePageAnimations(): ReadonlyMap<string, AnimationInfo> {
+  return new Map([
+    [
+      'imageOnPageLoadAnimation',
+      new AnimationInfo(() => [
+        fadeEffect({ delay: 0, duration: 750, curve: Curves.bounceOut, begin: 0, end: 1 }),
+      ]),
+    ],
+    [
+      'textOnPageLoadAnimation',
+      new AnimationInfo(() => [
+        fadeEffect({ delay: 0, duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 }),
+      ]),
+    ],
+  ]);
+}
+
+/** The first page: the logo fades in, and three seconds later the home page is pushed. */
+export function SplashPageWidget() {
+  useKilnModel(() => new SplashPageModel());
+  useKnAppState({ watch: true });
+  const [pageAnimations] = useState(makePageAnimations);
+  const theme = useKilnTheme();
+  const localizations = useKnLocalizations();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The title is invisible and its line height fixed, so the page does not wait for the font.
+  const [fontLoaded] = useFonts(splashFonts);
+
+  const goHome = useEffectEvent(() => navigation.push('home'));
+  useEffect(() => {
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      wait = setTimeout(goHome, SPLASH_WAIT_MS);
+    });
+    // An unmounted page does not navigate.
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(wait);
+    };
+  }, []);
+
+  const titleStyle = TextStyleHelper.override(theme.bodyMedium, {
+    font: fontLoaded ? { fontFamily: 'PTSerif_700Bold' } : {},
+    color: theme.logoColor,
+    fontSize: 20,
+    letterSpacing: 0,
+    fontWeight: '700',
+    lineHeight: 1.5,
+  });
+
+  const logoImage = animateOnPageLoad(
+    <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
+    animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
+  );
+  const title = (
+    <View
+      style={styles.hiddenTitle}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {animateOnPageLoad(
+        <Text testID="splash-title" style={[titleStyle, styles.centred]}>
+          {localizations.getText('bfe9qvb8')}
+        </Text>,
+        animationNamed(pageAnimations, 'textOnPageLoadAnimation'),
+      )}
+    </View>
+  );
+
+  return (
+    // Taps anywhere only take the keyboard away; the page is not a button.
+    <Pressable
+      testID="splash-page"
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
+    >
+      <View style={styles.column}>
+        {divide([logoImage, title], <View testID="splash-spacer" style={styles.spacer} />).map(
+          (child, i) => (
+            <Fragment key={i}>{child}</Fragment>
+          ),
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 221.2, height: 142.2, borderRadius: 0, overflow: 'hidden' },
+  spacer: { height: 16 },
+  hiddenTitle: { opacity: 0, alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+});
