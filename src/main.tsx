@@ -1,10 +1,132 @@
-import { Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// Placeholder until start-up and the screens land.
-export function Root() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Velmora is being built.</Text>
-    </View>
-  );
+import { KnAppState } from './app_state';
+import { KnAppStateProvider } from './app_state_scope';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { onesignalInitialise } from './custom_code/actions/onesignal_initialise';
+import { KnLocalizations } from './kiln/internationalization';
+import { MyApp } from './my_app';
+import { settings } from './settings';
+import { linkedFacilities } from './startup/native_facilities';
+import { checkNativeModules, type NativeFacility } from './startup/native_modules';
+import { runStartup, type StartupOutcome, type StartupStep } from './startup/run_startup';
+import { StartupFailure } from './startup/startup_failure';
+
+// The native splash screen stays up until the root has mounted (or start-up has failed).
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export interface StartupContext {
+  /** Set by the app-state step: the very object every page is handed. */
+  appState?: KnAppState;
 }
+
+/**
+ * The start-up sequence, in order, each step awaited. Binding the toolkit to the platform needs
+ * nothing beyond running inside the registered root, and React Navigation's linking always
+ * reports the location of an imperatively pushed page, so neither has a step of its own.
+ */
+export const startupSteps: readonly StartupStep<StartupContext>[] = [
+  // First, so that a bad setting stops start-up with its own clear error.
+  { name: 'settings', run: async () => void settings() },
+  { name: 'initFirebase', run: () => initFirebase() },
+  {
+    name: 'KnLocalizations.initialize',
+    run: async () => void (await KnLocalizations.initialize()),
+  },
+  {
+    name: 'KnAppState.initializePersistedState',
+    run: async (context) => {
+      context.appState = KnAppState.instance;
+      await context.appState.initializePersistedState();
+    },
+  },
+  // Holds the first page back until the permission prompt has been answered.
+  { name: 'onesignalInitialise', run: () => onesignalInitialise() },
+];
+
+/** Runs the sequence from `fromIndex`; a run from the start first checks the native modules. */
+export function main(
+  context: StartupContext,
+  fromIndex = 0,
+  steps: readonly StartupStep<StartupContext>[] = startupSteps,
+  facilities: readonly NativeFacility[] = linkedFacilities,
+): Promise<StartupOutcome> {
+  if (fromIndex === 0) checkNativeModules(facilities);
+  return runStartup(steps, context, fromIndex);
+}
+
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'retrying' }
+  | { kind: 'failed'; failedIndex: number; message: string }
+  | { kind: 'ready'; appState: KnAppState };
+
+export interface RootProps {
+  steps?: readonly StartupStep<StartupContext>[];
+  facilities?: readonly NativeFacility[];
+}
+
+/** Renders nothing until start-up has finished, then the app inside the app-state scope. */
+export function Root({ steps = startupSteps, facilities = linkedFacilities }: RootProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const context = useRef<StartupContext>({});
+  const started = useRef(false);
+
+  const run = (fromIndex: number) => {
+    void main(context.current, fromIndex, steps, facilities).then((outcome) => {
+      if (!outcome.ok) {
+        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex, message: outcome.message });
+      } else if (context.current.appState === undefined) {
+        setPhase({ kind: 'failed', failedIndex: 0, message: 'no app state was loaded' });
+      } else {
+        setPhase({ kind: 'ready', appState: context.current.appState });
+      }
+    });
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    run(0);
+    // Start-up runs once per process; a retry is started by the failure screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const settled = phase.kind === 'ready' || phase.kind === 'failed';
+  useEffect(() => {
+    if (settled) SplashScreen.hideAsync().catch(() => {});
+  }, [settled]);
+
+  switch (phase.kind) {
+    case 'starting':
+      return null;
+    case 'retrying':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <StartupFailure
+          message={phase.message}
+          onRetry={() => {
+            setPhase({ kind: 'retrying' });
+            run(phase.failedIndex);
+          }}
+        />
+      );
+    case 'ready':
+      return (
+        <KnAppStateProvider state={phase.appState}>
+          <MyApp />
+        </KnAppStateProvider>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { OneSignal } from 'react-native-onesignal';
+
+import { encodePreference } from './backend/preferences/preferences_store';
+import { Root, startupSteps, type StartupContext } from './main';
+import type { StartupStep } from './startup/run_startup';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('./settings', () => ({
+  settings: () => ({
+    odooUrl: 'https://odoo.example.com',
+    dbName: 'velmora',
+    oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123',
+  }),
+}));
+
+// Stands in for the root application: shows what the pages are handed.
+jest.mock('./my_app', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useKnAppState } =
+    jest.requireActual<typeof import('./app_state_scope')>('./app_state_scope');
+  const { KnAppState } = jest.requireActual<typeof import('./app_state')>('./app_state');
+  return {
+    MyApp: () => {
+      const state = useKnAppState();
+      const same = state === KnAppState.instance ? 'same' : 'other';
+      return createElement(Text, { testID: 'my-app' }, `${same} ${state.employeeid}`);
+    },
+  };
+});
+
+const splash = jest.mocked(SplashScreen);
+const push = jest.mocked(OneSignal);
+const preventedAtLoad = splash.preventAutoHideAsync.mock.calls.length;
+
+const realStep = (name: string) => {
+  const step = startupSteps.find((s) => s.name === name);
+  if (step === undefined) throw new Error(`no start-up step ${name}`);
+  return step;
+};
+
+/** The real sequence with the Firebase step replaced by `firebase`. */
+const stepsWith = (firebase: StartupStep<StartupContext>['run']) =>
+  startupSteps.map((step) =>
+    step.name === 'initFirebase' ? { name: step.name, run: firebase } : step,
+  );
+
+let log: jest.SpyInstance;
+beforeAll(async () => {
+  await AsyncStorage.setItem('kn_employeeid', encodePreference('string', 'E-42'));
+});
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const settle = () => act(async () => {});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('start-up', () => {
+  test('the steps are the sequence, in order', () => {
+    expect(startupSteps.map((step) => step.name)).toEqual([
+      'settings',
+      'initFirebase',
+      'KnLocalizations.initialize',
+      'KnAppState.initializePersistedState',
+      'onesignalInitialise',
+    ]);
+    expect(preventedAtLoad).toBe(1);
+  });
+
+  test('no root, and the native splash stays, while the permission prompt is unanswered', async () => {
+    const answer = deferred<boolean>();
+    push.Notifications.requestPermission.mockReturnValueOnce(answer.promise);
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(push.Notifications.requestPermission).toHaveBeenCalledWith(true);
+    expect(screen.toJSON()).toBeNull();
+    expect(splash.hideAsync).not.toHaveBeenCalled();
+
+    answer.resolve(true);
+    await settle();
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('تم قبول إذن الإشعارات.');
+  });
+
+  test('a denied permission still mounts the root, with the very app state that was loaded', async () => {
+    push.Notifications.requestPermission.mockResolvedValueOnce(false);
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(log).toHaveBeenCalledWith('تم رفض إذن الإشعارات.');
+    expect(screen.getByTestId('my-app')).toHaveTextContent('same E-42');
+  });
+
+  test('each step starts only once the one before has finished', async () => {
+    const firebase = deferred<void>();
+    const persisted = jest.spyOn(realStep('KnAppState.initializePersistedState'), 'run');
+    render(<Root steps={stepsWith(() => firebase.promise)} facilities={[]} />);
+    await settle();
+    expect(persisted).not.toHaveBeenCalled();
+    expect(push.initialize).not.toHaveBeenCalled();
+    firebase.resolve();
+    await settle();
+    expect(persisted).toHaveBeenCalledTimes(1);
+    expect(push.initialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  test('a failed step shows the failure screen; retry resumes from that step', async () => {
+    const before = jest.fn(async () => {});
+    const firebase = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('network down'))
+      .mockResolvedValue(undefined);
+    const steps = [{ name: 'earlier', run: before }, ...stepsWith(firebase)];
+    const missing = { name: 'fonts', module: 'ExpoFontLoader', isLinked: jest.fn(() => false) };
+    render(<Root steps={steps} facilities={[missing]} />);
+    await settle();
+
+    expect(log).toHaveBeenCalledWith('startup: initFirebase failed: network down');
+    expect(screen.getByTestId('startup-failure')).toHaveTextContent(/network down/);
+    expect(splash.hideAsync).toHaveBeenCalled();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('startup-retry'));
+    await settle();
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(firebase).toHaveBeenCalledTimes(2);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(missing.isLinked).toHaveBeenCalledTimes(1);
+  });
+
+  test('a missing native module is reported and start-up goes on', async () => {
+    const facilities = [
+      { name: 'push notifications', module: 'OneSignal', isLinked: () => false },
+      { name: 'web view', module: 'RNCWebViewModule', isLinked: () => true },
+    ];
+    render(<Root steps={stepsWith(async () => {})} facilities={facilities} />);
+    await settle();
+    const warnings = log.mock.calls
+      .map(([line]) => String(line))
+      .filter((l) => l.includes('native module'));
+    expect(warnings).toEqual([
+      'startup: push notifications (native module OneSignal) is not available; the app may not work as expected',
+    ]);
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+});

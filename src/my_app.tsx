@@ -1,0 +1,63 @@
+import { DefaultTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+
+import { jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { velmoraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import {
+  FallbackCupertinoLocalizationDelegate,
+  FallbackMaterialLocalizationDelegate,
+  KnLocalizations,
+  KnLocalizationsDelegate,
+  Locale,
+} from './kiln/internationalization';
+import { KnLocalizationScope } from './kiln/localization_scope';
+import { appPages } from './kiln/nav/app_pages';
+import { AppStateNotifier, createRouter } from './kiln/nav/nav';
+
+const SPLASH_RELEASE_MS = 1000;
+const TITLE = 'Velmora';
+const documentTitle = { formatter: () => TITLE };
+const supportedLocales = KnLocalizations.languages().map((code) => new Locale(code));
+
+const logStreamError = (stream: string) => (error: unknown) =>
+  console.log(
+    `my_app: ${stream} failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+
+/** The root: owns the router and feeds the sign-in state holder; lives as long as the process. */
+export function MyApp() {
+  const [locale] = useState(() => KnLocalizations.getStoredLocale());
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier, appPages));
+
+  const wired = useRef(false);
+  useEffect(() => {
+    if (wired.current) return;
+    wired.current = true;
+    // Never cancelled: the holder follows the signed-in user for the life of the process.
+    velmoraFirebaseUserStream().subscribe({
+      next: (user) => notifier.update(user),
+      error: logStreamError('user stream'),
+    });
+    // Listening keeps the token fetches running; nothing reads the tokens.
+    jwtTokenStream().subscribe({ next: () => {}, error: logStreamError('token stream') });
+    setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_RELEASE_MS);
+  }, [notifier]);
+
+  // The toolkit's own standard translations have no React Native counterpart: the app's
+  // delegate comes first, then the two fallbacks.
+  const delegates = [
+    new KnLocalizationsDelegate(),
+    new FallbackMaterialLocalizationDelegate(),
+    new FallbackCupertinoLocalizationDelegate(),
+  ];
+
+  // Only a light theme exists, so the app is light whatever the device's setting.
+  return (
+    <KnLocalizationScope locale={locale} supportedLocales={supportedLocales} delegates={delegates}>
+      <StatusBar style="dark" />
+      <router.RouterView theme={DefaultTheme} documentTitle={documentTitle} />
+    </KnLocalizationScope>
+  );
+}
