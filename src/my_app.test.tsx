@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
-import { AuthUserInfo, BaseAuthUser } from './auth/base_auth_user_provider';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { FakeUser } from './auth/test_support/fake_user';
 import { encodePreference } from './backend/preferences/preferences_store';
 import { KnLocalizations } from './kiln/internationalization';
 import { appNavigatorKey } from './kiln/nav/nav';
@@ -33,18 +34,6 @@ jest.mock('./home/home_widget', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeWidget: () => createElement(Text, null, 'home page') };
 });
-
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | undefined) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== undefined;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
 
 let log: jest.SpyInstance;
 beforeAll(async () => {

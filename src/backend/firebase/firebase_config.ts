@@ -1,15 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  getReactNativePersistence,
-  initializeAuth,
-} from 'firebase/auth';
+import { type Auth, connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
 
 import { settings } from '../../settings';
 import type { AuthClient } from './auth_client';
+import { authPersistence } from './firebase_persistence';
 
 export type { AuthClient, AuthUser, AuthUserListener } from './auth_client';
 
@@ -20,8 +14,7 @@ function createAuth(): Auth {
   const app = getApps()[0] ?? initializeApp(firebase);
   let created: Auth;
   try {
-    // AsyncStorage keeps the sign-in across restarts.
-    created = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+    created = initializeAuth(app, { persistence: authPersistence() });
   } catch (error) {
     // Set up by an earlier start that failed later on (or before a fast refresh): reuse it.
     if ((error as { code?: unknown }).code !== 'auth/already-initialized') throw error;

@@ -1,20 +1,5 @@
-import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { signedIn, signedOut } from '../../auth/test_support/fake_user';
 import { AppStateNotifier } from './app_state_notifier';
-
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | undefined) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== undefined;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
-
-const signedIn = (uid: string) => new FakeUser(uid);
-const signedOut = () => new FakeUser(undefined);
 
 function watched() {
   const notifier = new AppStateNotifier();

@@ -1,22 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { FakeUser } from '../../auth/test_support/fake_user';
 import { KilnTheme } from '../kiln_theme';
 import { AppStateNotifier } from './app_state_notifier';
 import { appNavigatorKey, createRouter } from './router';
-
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | undefined) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== undefined;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
 
 const pages = {
   SplashPage: () => <Text>test splash page</Text>,
