@@ -63,14 +63,22 @@ async function openApp(origin, viewport) {
 async function startupOverhead(origin) {
   const splash = [];
   const home = [];
+  const evaluated = [];
+  const mounted = [];
   for (let i = 0; i < COLD_LOADS; i += 1) {
     const { browser, page } = await openApp(origin, { width: 412, height: 860 });
     const seen = await appearances(page);
+    evaluated.push(
+      await page.evaluate(
+        () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+      ),
+    );
+    mounted.push(seen.seen['route-loading']);
     await browser.close();
     splash.push(seen.frame['splash-page'] - RELEASE_WAIT);
     home.push(seen.frame['home-page'] - RELEASE_WAIT - SPLASH_WAIT);
   }
-  return { splash, home };
+  return { splash, home, evaluated, mounted };
 }
 
 /**
@@ -145,7 +153,7 @@ async function main() {
   const server = await startServer(dist);
   let allMet = true;
   try {
-    const { splash, home } = await startupOverhead(server.origin);
+    const { splash, home, evaluated, mounted } = await startupOverhead(server.origin);
     const splashMedian = median(splash);
     const homeMedian = median(home);
     const startupMet = splashMedian <= TARGET_OVERHEAD && homeMedian <= TARGET_OVERHEAD;
@@ -162,6 +170,10 @@ async function main() {
       `  navigation start -> home page first frame:   median ${ms(homeMedian)}, ` +
         `max ${ms(Math.max(...home))} ` +
         `(${(1 + homeMedian / (RELEASE_WAIT + SPLASH_WAIT)).toFixed(3)}x the waits)`,
+    );
+    console.log(
+      `  of which: bundle evaluated (DOMContentLoaded) median ${ms(median(evaluated))}, ` +
+        `root mounted (progress indicator shown) median ${ms(median(mounted))}`,
     );
     console.log(`  target: median <= ${TARGET_OVERHEAD} ms: ${verdict(startupMet)}`);
 

@@ -21,7 +21,7 @@ export function webDistDir() {
 
 /** Exports the web build offline into `dir` (relative to the repo). */
 export function exportWeb(dir = 'dist-web') {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

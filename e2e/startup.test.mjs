@@ -22,6 +22,7 @@ async function withApp(setup, body) {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ locale: setup.locale ?? 'en-US' });
+    context.setDefaultTimeout(10000);
     await controlNotificationPermission(context, setup);
     if (setup.storage) {
       await context.addInitScript((entries) => {

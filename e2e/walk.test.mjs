@@ -51,6 +51,7 @@ describe('the customer road on the web build', () => {
     server = await startServer(webDistDir());
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    context.setDefaultTimeout(10000);
     // Chat links would leave the machine: answer them with a stand-in page.
     await context.route(`${CHAT_HOST}**`, (route) => {
       chatRequests.push(route.request().url());
