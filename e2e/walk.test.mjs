@@ -60,6 +60,11 @@ describe('the customer road on the web build', () => {
         body: '<!doctype html><title>Chat</title><p id="chat">chat</p>',
       });
     });
+    // A slow product image holds the product page's load event back for a while.
+    await context.route('**/demo-shop/tea.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
     await controlNotificationPermission(context);
     await recordAppearances(context);
     page = await context.newPage();
@@ -159,11 +164,23 @@ describe('the customer road on the web build', () => {
     assert.equal(new URL(page.url()).pathname, '/home');
   });
 
-  it('loads the ordinary link inside the web view, and back returns to the shop home', async () => {
+  it('loads the ordinary link inside, where chat links work before the page has loaded', async () => {
     let frame = await shopFrame(page);
-    await Promise.all([frame.waitForNavigation(), frame.click('#ordinary-link')]);
+    await Promise.all([
+      frame.waitForNavigation({ waitUntil: 'domcontentloaded' }),
+      frame.click('#ordinary-link'),
+    ]);
     assert.equal(frame.url(), `${server.origin}/demo-shop/product.html`);
     assert.equal(await frame.textContent('#product-name'), 'Rose tea set');
+    assert.notEqual(await frame.evaluate(() => document.readyState), 'complete');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), frame.click('#chat-button')]);
+    assert.match(
+      popup.url(),
+      /^https:\/\/api\.whatsapp\.com\/send\?phone=15551234567&text=I%20would/,
+    );
+    await popup.close();
+    assert.equal(frame.url(), `${server.origin}/demo-shop/product.html`);
+    await frame.waitForLoadState('load');
     back(page);
     frame = await shopFrame(page);
     await frame.waitForURL('**/demo-shop/index.html');
@@ -213,9 +230,10 @@ describe('the customer road on the web build', () => {
       chatRequests,
       [
         'https://api.whatsapp.com/send?phone=15551234567&text=Hello%20Velmora',
+        'https://api.whatsapp.com/send?phone=15551234567&text=I%20would%20like%20the%20rose%20tea%20set',
         'https://api.whatsapp.com/send?text=Hi&phone=15551234567',
       ],
-      'only the two chat pages were requested',
+      'only the popups and the chat page loaded inside were requested',
     );
   });
 });

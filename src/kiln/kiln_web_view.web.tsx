@@ -66,25 +66,49 @@ function ShopFrame({
   useEffect(() => {
     const element = frame.current;
     if (element === null) return;
+    let attachedTo: Document | undefined;
     let detach: (() => void) | undefined;
+    let polling = 0;
+
     // Every document the iframe loads has a navigation object of its own: attach to each.
     const attach = () => {
+      const win = sameOriginWindow(element);
+      if (win === undefined || win.document === attachedTo) return;
       detach?.();
-      detach = undefined;
-      const navigation = sameOriginWindow(element)?.navigation;
-      if (navigation === undefined) return;
+      attachedTo = win.document;
+      const navigation = win.navigation;
       const onNavigate = (event: NavigateEvent) => {
         // Back and forward through the history cannot be cancelled and never lead to a chat
         // link, which is never loaded.
         if (!event.cancelable || event.navigationType === 'traverse') return;
-        if (!shouldNavigate({ url: event.destination.url })) event.preventDefault();
+        if (!shouldNavigate({ url: event.destination.url })) {
+          event.preventDefault();
+        } else if (!event.destination.sameDocument) {
+          watchForNextDocument();
+        }
       };
       navigation.addEventListener('navigate', onNavigate);
       detach = () => navigation.removeEventListener('navigate', onNavigate);
     };
+
+    // The next document can show links before its load event (slow images): attach on the
+    // first frame it is there, which is before anything of it is painted.
+    const watchForNextDocument = () => {
+      cancelAnimationFrame(polling);
+      const leaving = attachedTo;
+      let frames = 0;
+      const tick = () => {
+        attach();
+        frames += 1;
+        if (attachedTo === leaving && frames < 600) polling = requestAnimationFrame(tick);
+      };
+      polling = requestAnimationFrame(tick);
+    };
+
     element.addEventListener('load', attach);
     attach();
     return () => {
+      cancelAnimationFrame(polling);
       element.removeEventListener('load', attach);
       detach?.();
     };
