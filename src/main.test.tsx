@@ -12,6 +12,10 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
 }));
 
+// The title font: loaded unless a test holds it back.
+const mockFonts: { state: [boolean, Error | null] } = { state: [true, null] };
+jest.mock('expo-font', () => ({ useFonts: () => mockFonts.state }));
+
 jest.mock('./settings', () => ({
   settings: () => ({
     odooUrl: 'https://odoo.example.com',
@@ -58,6 +62,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFonts.state = [true, null];
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -158,5 +163,19 @@ describe('start-up', () => {
       'startup: push notifications (native module OneSignal) is not available; the app may not work as expected',
     ]);
     expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  test('the first page waits for the title font; a font that fails to load does not stop it', async () => {
+    mockFonts.state = [false, null];
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+    expect(splash.hideAsync).not.toHaveBeenCalled();
+
+    mockFonts.state = [false, new Error('no font')];
+    screen.rerender(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('startup: fonts failed: no font');
   });
 });

@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { onesignalInitialise } from './custom_code/actions/onesignal_initialise'
 import { KnLocalizations } from './kiln/internationalization';
 import { MyApp } from './my_app';
 import { settings } from './settings';
+import { splashFonts } from './splash/splash_page/splash_page_widget';
 import { linkedFacilities } from './startup/native_facilities';
 import { checkNativeModules, type NativeFacility } from './startup/native_modules';
 import { runStartup, type StartupOutcome, type StartupStep } from './startup/run_startup';
@@ -71,6 +73,13 @@ export interface RootProps {
 /** Renders nothing until start-up has finished, then the app inside the app-state scope. */
 export function Root({ steps = startupSteps, facilities = linkedFacilities }: RootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  // Loaded alongside the sequence so the first page shows in its own font; a font that fails
+  // to load only costs the typeface.
+  const [fontsLoaded, fontError] = useFonts(splashFonts);
+  const fontsSettled = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
+  }, [fontError]);
   const context = useRef<StartupContext>({});
   const started = useRef(false);
 
@@ -94,7 +103,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const settled = phase.kind === 'ready' || phase.kind === 'failed';
+  const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {
     if (settled) SplashScreen.hideAsync().catch(() => {});
   }, [settled]);
@@ -119,6 +128,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
         />
       );
     case 'ready':
+      if (!fontsSettled) return null;
       return (
         <KnAppStateProvider state={phase.appState}>
           <MyApp />
