@@ -10,7 +10,7 @@ import {
   recordAppearances,
   startServer,
 } from '../e2e/harness.mjs';
-import { measureBundleRatio } from './bundle_ratio.mjs';
+import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 12);
 const RELEASE_WAIT = 1000; // the splash image is released one second after the root is created
@@ -81,6 +81,22 @@ async function startupOverhead(origin) {
   return { splash, home, evaluated, mounted };
 }
 
+/** The peer app's first frame over cold loads: what the same packages cost before any app code. */
+async function peerFirstFrame(origin) {
+  const frames = [];
+  for (let i = 0; i < COLD_LOADS; i += 1) {
+    const browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await recordAppearances(context);
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.__appearances.frame['peer-home'] !== undefined);
+    frames.push((await appearances(page)).frame['peer-home']);
+    await browser.close();
+  }
+  return frames;
+}
+
 /**
  * Counts how often the shop's document is replaced after its first load: iframe load events,
  * and whether the document (marked once) and the iframe element are still the same.
@@ -148,11 +164,12 @@ async function webViewReloads(origin) {
 }
 
 async function main() {
-  console.log('bench: exporting the web build');
-  const dist = exportWeb('dist-bench-web');
-  const server = await startServer(dist);
+  console.log('bench: exporting the web builds of the app and of the peer app');
+  const server = await startServer(exportWeb('dist-bench-web'));
+  const peerServer = await startServer(exportPeerWeb());
   let allMet = true;
   try {
+    const peer = median(await peerFirstFrame(peerServer.origin));
     const { splash, home, evaluated, mounted } = await startupOverhead(server.origin);
     const splashMedian = median(splash);
     const homeMedian = median(home);
@@ -175,6 +192,10 @@ async function main() {
       `  of which: bundle evaluated (DOMContentLoaded) median ${ms(median(evaluated))}, ` +
         `root mounted (progress indicator shown) median ${ms(median(mounted))}`,
     );
+    console.log(
+      `  the peer app (same packages, no app code) shows its first frame at median ${ms(peer)}; ` +
+        `the app's overhead is ${(splashMedian / peer).toFixed(2)}x that`,
+    );
     console.log(`  target: median <= ${TARGET_OVERHEAD} ms: ${verdict(startupMet)}`);
 
     const phases = await webViewReloads(server.origin);
@@ -190,6 +211,7 @@ async function main() {
     console.log(`  total ${reloads}; target 0: ${verdict(reloads === 0)}`);
   } finally {
     await server.close();
+    await peerServer.close();
   }
 
   console.log('bench: exporting the Android bundles of the app and of the peer app');

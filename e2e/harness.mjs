@@ -19,14 +19,15 @@ export function webDistDir() {
   return dir;
 }
 
-/** Exports the web build offline into `dir` (relative to the repo). */
-export function exportWeb(dir = 'dist-web') {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
+/** Exports the web build of the project in `cwd` offline into `dir` (relative to the repo). */
+export function exportWeb(dir = 'dist-web', cwd = repoRoot) {
+  const outDir = path.resolve(repoRoot, dir);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return path.resolve(repoRoot, dir);
+  return outDir;
 }
 
 const TYPES = {

@@ -1,11 +1,12 @@
-// The Android Hermes bundle of the app against a peer built in the same run from the same
-// packages: a blank Expo app with one WebView, React Navigation's native stack, firebase/auth,
-// react-native-onesignal and AsyncStorage.
+// A peer app built in the same run from the same packages, to measure the app against: a blank
+// Expo app with one WebView, React Navigation's native stack, firebase/auth,
+// react-native-onesignal and AsyncStorage. Its web form leaves out OneSignal, which has no web
+// form (importing it fails outside Android).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../e2e/harness.mjs';
+import { exportWeb, repoRoot } from '../e2e/harness.mjs';
 
 // The peer lives inside the repo (gitignored) so that it resolves the repo's node_modules.
 const peerDir = path.join(repoRoot, 'bench', 'peer');
@@ -17,6 +18,7 @@ import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
 import { getReactNativePersistence, initializeAuth, onAuthStateChanged } from 'firebase/auth';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import { WebView } from 'react-native-webview';
 
@@ -25,7 +27,11 @@ const auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncS
 const Stack = createNativeStackNavigator();
 
 function Home() {
-  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;
+  return (
+    <View testID="peer-home" style={{ flex: 1 }}>
+      <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />
+    </View>
+  );
 }
 
 function App() {
@@ -46,6 +52,11 @@ function App() {
 registerRootComponent(App);
 `;
 
+// The web form: browser persistence, and no push client.
+const PEER_INDEX_WEB = PEER_INDEX.replace(/^import \{ OneSignal \}.*\n/m, '')
+  .replace(/^ *OneSignal\..*\n/gm, '')
+  .replace('{ persistence: getReactNativePersistence(AsyncStorage) }', '{}');
+
 const PEER_METRO = `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -60,11 +71,19 @@ function writePeer() {
   fs.rmSync(peerDir, { recursive: true, force: true });
   fs.mkdirSync(peerDir, { recursive: true });
   const files = {
-    'package.json': JSON.stringify({ name: 'velmora-peer', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({ expo: { name: 'Peer', slug: 'peer', platforms: ['android'] } }),
+    'package.json': JSON.stringify({ name: 'velmora-peer', private: true, main: 'index' }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'Peer',
+        slug: 'peer',
+        platforms: ['android', 'web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
     'babel.config.js': "module.exports = { presets: ['babel-preset-expo'] };\n",
     'metro.config.js': PEER_METRO,
     'index.js': PEER_INDEX,
+    'index.web.js': PEER_INDEX_WEB,
   };
   for (const [name, text] of Object.entries(files))
     fs.writeFileSync(path.join(peerDir, name), text);
@@ -91,7 +110,13 @@ function exportAndroid(cwd, outDir) {
   return fs.statSync(bundles[0]).size;
 }
 
-/** Exports both bundles and returns their sizes in bytes and the ratio app / peer. */
+/** Writes the peer's source and exports its web build; returns the build's directory. */
+export function exportPeerWeb() {
+  writePeer();
+  return exportWeb(path.relative(repoRoot, path.join(peerDir, 'dist-web')), peerDir);
+}
+
+/** Exports both Android bundles and returns their sizes in bytes and the ratio app / peer. */
 export function measureBundleRatio() {
   writePeer();
   const peer = exportAndroid(peerDir, 'dist');
