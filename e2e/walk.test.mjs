@@ -94,7 +94,10 @@ describe('the customer road on the web build', () => {
     const answeredAt = await page.evaluate(() => window.__permissionAnsweredAt);
     assert.ok(seen.seen['route-loading'] !== undefined, 'the indicator was shown');
     assert.ok(seen.seen['route-loading'] - answeredAt < 1000, 'within the first second');
-    assert.ok(seen.seen['route-loading'] < seen.seen['splash-page'], 'before the splash page');
+    // The splash image is released a second after the root is created, and a signed-out first
+    // user arrives a second after listening: until then only the indicator shows.
+    const splashAfter = seen.seen['splash-page'] - answeredAt;
+    assert.ok(splashAfter >= 950, `the splash page came ${Math.round(splashAfter)} ms after`);
     assert.ok(lines.includes('تم قبول إذن الإشعارات.'), 'the permission answer is logged');
     assert.ok(
       lines.some((line) => line.startsWith('router: ')),
