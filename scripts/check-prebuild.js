@@ -77,9 +77,12 @@ function copyProject() {
   return dir;
 }
 
-/** The uses-permission entries of a manifest that are requested (not removed by tools:node). */
+/**
+ * The permissions a manifest asks for (uses-permission and its API 23+ form), leaving out the
+ * entries that remove one (tools:node="remove").
+ */
 function requestedPermissions(manifest) {
-  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)]
     .map((m) => m[0])
     .filter((tag) => !/tools:node="remove"/.test(tag))
     .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
@@ -200,4 +203,6 @@ function main() {
   process.exit(passed ? 0 : 1);
 }
 
-main();
+if (require.main === module) main();
+
+module.exports = { requestedPermissions, oneSignalProps, DANGEROUS };
