@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const outDir = process.argv[2] ?? 'dist-android';
 const root = process.cwd();
-execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', outDir], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   cwd: root,

@@ -1,6 +1,6 @@
 import { DefaultTheme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
+import { StatusBar } from 'react-native';
 
 import { jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velmoraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
@@ -56,7 +56,7 @@ export function MyApp() {
   // Only a light theme exists, so the app is light whatever the device's setting.
   return (
     <KnLocalizationScope locale={locale} supportedLocales={supportedLocales} delegates={delegates}>
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <router.RouterView theme={DefaultTheme} documentTitle={documentTitle} />
     </KnLocalizationScope>
   );

@@ -1,4 +1,4 @@
-import { map, Observable, share } from 'rxjs';
+import { map, Observable, share } from '../../kiln/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 

@@ -1,4 +1,4 @@
-import { debounce, map, Observable, of, tap, timer } from 'rxjs';
+import { debounce, just, map, Observable, timer } from '../../kiln/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 import {
@@ -42,8 +42,11 @@ function authStates(auth: AuthClient): Observable<AuthUser | undefined> {
  */
 export function velmoraFirebaseUserStream(auth: AuthClient = appAuth()): Observable<BaseAuthUser> {
   return authStates(auth).pipe(
-    debounce((user) => (user === undefined && !loggedIn() ? timer(SIGNED_OUT_WINDOW_MS) : of(0))),
-    map((user) => new VelmoraFirebaseUser(user)),
-    tap((user) => setCurrentAuthUser(user)),
+    debounce((user) => (user === undefined && !loggedIn() ? timer(SIGNED_OUT_WINDOW_MS) : just(0))),
+    map((user) => {
+      const appUser = new VelmoraFirebaseUser(user);
+      setCurrentAuthUser(appUser);
+      return appUser;
+    }),
   );
 }

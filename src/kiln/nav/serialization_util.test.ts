@@ -218,24 +218,32 @@ describe('deserializeParam, CssColor', () => {
     ['#ff0000', { r: 255, g: 0, b: 0, a: 1 }],
     ['#0f08', { r: 0, g: 255, b: 0, a: 0x88 / 255 }],
     ['rgb(1, 2, 3)', { r: 1, g: 2, b: 3, a: 1 }],
-    ['rgba(1, 2, 3, 0.5)', { r: 1, g: 2, b: 3, a: 0.5 }],
+    ['rgba(1, 2, 3, 0.5)', { r: 1, g: 2, b: 3, a: 128 / 255 }],
     ['hsl(120, 100%, 50%)', { r: 0, g: 255, b: 0, a: 1 }],
-    ['hsla(240, 100%, 50%, 0.25)', { r: 0, g: 0, b: 255, a: 0.25 }],
+    ['hsla(240, 100%, 50%, 0.25)', { r: 0, g: 0, b: 255, a: 64 / 255 }],
     ['rebeccapurple', { r: 102, g: 51, b: 153, a: 1 }],
     ['Red', { r: 255, g: 0, b: 0, a: 1 }],
+    [' RGB(1, 2, 3) ', { r: 1, g: 2, b: 3, a: 1 }],
+    ['#ABCDEF', { r: 0xab, g: 0xcd, b: 0xef, a: 1 }],
     ['transparent', { r: 0, g: 0, b: 0, a: 0 }],
   ])('%j is a colour', (text, expected) => {
     expect(deserializeParam(text, ParamType.CssColor)).toEqual(expected);
     expect(log).not.toHaveBeenCalled();
   });
 
-  test.each(['', 'notacolour', '#12', 'ff0000', 'rgb(1, 2', 'constructor', 'hwb(0 0% 0%)'])(
-    '%j is in no notation: one line',
-    (text) => {
-      expect(deserializeParam(text, ParamType.CssColor)).toBeUndefined();
-      expect(onlyLine()).toBe(`SyntaxError: not a CSS colour: "${text}"`);
-    },
-  );
+  test.each([
+    '',
+    'notacolour',
+    '#12',
+    'ff0000',
+    'rgb(1, 2',
+    'constructor',
+    'hwb(0 0% 0%)',
+    '0xff0000',
+  ])('%j is in no notation: one line', (text) => {
+    expect(deserializeParam(text, ParamType.CssColor)).toBeUndefined();
+    expect(onlyLine()).toBe(`SyntaxError: not a CSS colour: "${text}"`);
+  });
 });
 
 describe('deserializeParam, KnPlace', () => {

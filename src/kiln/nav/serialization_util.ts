@@ -1,11 +1,8 @@
-import { colord, extend } from 'colord';
-import namesPlugin from 'colord/plugins/names';
+import normalizeColor from '@react-native/normalize-colors';
 
 import { LatLng } from '../lat_lng';
 import { KnPlace } from '../place';
 import { KnUploadedFile } from '../uploaded_file';
-
-extend([namesPlugin]);
 
 /** The kinds of parameter texts; the positions (0..11) are part of the contract. */
 export enum ParamType {
@@ -207,12 +204,25 @@ export function uploadedFileFromString(text: string): KnUploadedFile {
   return KnUploadedFile.deserialize(text);
 }
 
-/** Hex, rgb()/rgba(), hsl()/hsla() or a CSS keyword; anything else throws. */
+const CSS_COLOR_NOTATION = /^(#|rgba?\(|hsla?\(|[a-z]+$)/;
+
+/**
+ * Hex, rgb()/rgba(), hsl()/hsla() or a CSS keyword (any case); anything else throws. React
+ * Native's own colour parser does the reading, so the app carries no second one.
+ */
 function colorFromString(text: string): RgbaColor {
-  const color = colord(text);
-  if (!color.isValid()) throw new SyntaxError(`not a CSS colour: "${text}"`);
-  const { r, g, b, a } = color.rgba;
-  return { r, g, b, a };
+  const css = text.trim().toLowerCase();
+  const packed = CSS_COLOR_NOTATION.test(css) ? normalizeColor(css) : null;
+  if (packed === null) {
+    throw new SyntaxError(`not a CSS colour: "${text}"`);
+  }
+  const rgba = packed >>> 0;
+  return {
+    r: rgba >>> 24,
+    g: (rgba >>> 16) & 0xff,
+    b: (rgba >>> 8) & 0xff,
+    a: (rgba & 0xff) / 255,
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,0 +1,20 @@
+// The few stream pieces the app uses. Metro does not tree-shake, and the rxjs entry point would
+// bring in every operator (about a sixth of the app's own bundle), so they come from their modules.
+import { Observable } from 'rxjs/internal/Observable';
+
+export { Observable };
+export { debounce } from 'rxjs/internal/operators/debounce';
+export { map } from 'rxjs/internal/operators/map';
+export { share } from 'rxjs/internal/operators/share';
+export { timer } from 'rxjs/internal/observable/timer';
+
+/**
+ * A stream that gives one value at once and completes. rxjs's `of` would bring its whole
+ * scheduling machinery along for this.
+ */
+export function just<T>(value: T): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    subscriber.next(value);
+    subscriber.complete();
+  });
+}
