@@ -16,6 +16,7 @@ import {
 import {
   applyDocumentLanguage,
   KnLocalizationScope,
+  languageCodesOf,
   resolveLocale,
   useKnLocalizations,
 } from './localization_scope';
@@ -166,6 +167,24 @@ describe('KnLocalizationScope', () => {
       (globalThis as { document?: unknown }).document = previous;
       os.restore();
     }
+  });
+});
+
+describe('languageCodesOf', () => {
+  test.each([
+    ['en-US', 'en'],
+    ['ar', 'ar'],
+    ['zh-Hant-TW', 'zh'],
+    // Tags the browser's Intl rejects fall back to their first subtag, as expo-localization does.
+    ['en-GB-oed', 'en'],
+    ['pt_BR', 'pt_BR'],
+    ['', 'en'],
+  ])('%j gives %j', (tag, code) => {
+    expect(languageCodesOf([tag])).toEqual([code]);
+  });
+
+  test('keeps the order of the languages', () => {
+    expect(languageCodesOf(['fr-CA', 'ar-EG', 'en'])).toEqual(['fr', 'ar', 'en']);
   });
 });
 

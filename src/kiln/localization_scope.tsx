@@ -59,6 +59,32 @@ export function loadResources(
   );
 }
 
+/** The language code of each language tag, as expo-localization derives it. */
+export function languageCodesOf(tags: readonly string[]): string[] {
+  return tags.map((tag) => {
+    let language: string | undefined;
+    try {
+      language = new Intl.Locale(tag).language;
+    } catch {
+      // A valid but unsupported tag such as "en-GB-oed".
+    }
+    return language || tag.split('-')[0] || 'en';
+  });
+}
+
+/**
+ * The device's language codes. In a browser they come straight from its languages: the full
+ * locales also format sample numbers, whose first use loads the number data (some 30 ms of
+ * start-up) for separators nobody here reads.
+ */
+function deviceLanguageCodes(): (string | null)[] {
+  if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
+    const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+    if (tags[0]) return languageCodesOf(tags);
+  }
+  return getLocales().map((l) => l.languageCode);
+}
+
 /** Sets the page's language and direction, so the browser lays out and reads it right. */
 export function applyDocumentLanguage(
   root: { lang: string; dir: string },
@@ -81,7 +107,7 @@ type Arrived = { key: string; resources: Resources } | { key: string; error: unk
 
 /** Loads the resources for the resolved locale and shows `children` once they are there. */
 export function KnLocalizationScope({ locale, supportedLocales, delegates, children }: Props) {
-  const deviceLanguages = getLocales().map((l) => l.languageCode);
+  const deviceLanguages = deviceLanguageCodes();
   const resolved = resolveLocale(locale, supportedLocales, deviceLanguages);
   const key = resolved.toString();
 
