@@ -52,6 +52,7 @@ describe('withoutNulls', () => {
       { t: '', n: 0, f: false },
       { t: '', n: 0, f: false },
     ],
+    [JSON.parse('{"__proto__":"x","y":null}'), JSON.parse('{"__proto__":"x"}')],
   ])('%j', (input, expected) => {
     const result = withoutNulls<unknown>(input);
     expect(result).toEqual(expected);

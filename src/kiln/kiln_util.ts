@@ -17,9 +17,10 @@ export function divide<T, S>(list: readonly T[], separator: S): (T | S)[] {
 export function withoutNulls<V>(
   map: Readonly<Record<string, V | undefined | null>>,
 ): Record<string, V> {
-  const result: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== undefined && value !== null) result[key] = value;
-  }
-  return result;
+  // Built from entries: assigning a key such as "__proto__" would set the prototype instead.
+  return Object.fromEntries(
+    Object.entries(map).filter(
+      (entry): entry is [string, V] => entry[1] !== undefined && entry[1] !== null,
+    ),
+  );
 }

@@ -28,6 +28,13 @@ describe('router-state readers', () => {
     expect(allParams(s)).toEqual({ id: 'from-extra', a: 'path-only', b: 'query', c: 3 });
   });
 
+  test('a parameter named "__proto__" from an address is kept as a parameter', () => {
+    const s = routerStateOf({ key: 'k', params: JSON.parse('{"__proto__":"x","id":"7"}') }, '/');
+    const params = allParams(s);
+    expect(Object.keys(params).sort()).toEqual(['__proto__', 'id']);
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+  });
+
   test('extraMap is a new map each time', () => {
     const extra = { a: 1 };
     const s = state({ extra });

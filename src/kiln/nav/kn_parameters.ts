@@ -64,12 +64,18 @@ export function extraMap(state: KnRouterState): Record<string, unknown> {
   if (!isTextKeyedMap(state.extra)) {
     throw new TypeError('router: extra data of a navigation must be a text-keyed map');
   }
-  return { ...state.extra };
+  return Object.fromEntries(Object.entries(state.extra));
 }
 
 /** Path parameters, then query parameters, then extra entries; a later source wins. */
 export function allParams(state: KnRouterState): Record<string, unknown> {
-  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+  // From entries, not spreads: the bundler compiles a spread to Object.assign, which would
+  // turn a "__proto__" parameter into the map's prototype.
+  return Object.fromEntries([
+    ...Object.entries(state.pathParameters),
+    ...Object.entries(state.queryParameters),
+    ...Object.entries(extraMap(state)),
+  ]);
 }
 
 export function transitionInfo(state: KnRouterState): TransitionInfo {
@@ -123,7 +129,12 @@ export class KnParameters {
           value = undefined;
         }
         if (value === undefined || value === null) return false;
-        this.resolvedAsyncValues[key] = value;
+        Object.defineProperty(this.resolvedAsyncValues, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         return true;
       }),
     );

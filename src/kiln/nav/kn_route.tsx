@@ -65,15 +65,14 @@ export function routerStateOf(
   route: { key: string; params?: object | undefined },
   pathPattern: string,
 ): KnRouterState {
-  const params: Record<string, unknown> = { ...route.params };
+  const params: Record<string, unknown> = Object.fromEntries(Object.entries(route.params ?? {}));
   const pathNames = new Set(pathParameterNames(pathPattern));
-  const pathParameters: Record<string, string> = {};
-  const queryParameters: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params)) {
-    if (key === EXTRA_PARAM || typeof value !== 'string') continue;
-    if (pathNames.has(key)) pathParameters[key] = value;
-    else queryParameters[key] = value;
-  }
+  const texts = Object.entries(params).filter(
+    (entry): entry is [string, string] => entry[0] !== EXTRA_PARAM && typeof entry[1] === 'string',
+  );
+  // Built from entries: assigning a key such as "__proto__" would set the prototype instead.
+  const pathParameters = Object.fromEntries(texts.filter(([key]) => pathNames.has(key)));
+  const queryParameters = Object.fromEntries(texts.filter(([key]) => !pathNames.has(key)));
   // A text under the extra key came from an address; only a navigation can pass extra data.
   const extra = typeof params[EXTRA_PARAM] === 'object' ? params[EXTRA_PARAM] : undefined;
   return { pathParameters, queryParameters, extra, pageKey: route.key };
