@@ -116,6 +116,13 @@ function checkProject(dir) {
   );
   const dangerous = requested.filter((p) => DANGEROUS.includes(p));
   check('no dangerous permission', dangerous.length === 0, dangerous.join(', ') || 'none');
+  // expo-system-ui keeps the app light when the device is in dark mode.
+  check(
+    'always light',
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(
+      read('app/src/main/res/values/strings.xml'),
+    ),
+  );
   check(
     'screen resizes above the keyboard',
     /android:windowSoftInputMode="adjustResize"/.test(manifest),
