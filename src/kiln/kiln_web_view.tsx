@@ -1,19 +1,13 @@
-import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
 import { settings } from '../settings';
 import { clickToChatRule } from './click_to_chat';
-import {
-  webviewIdentity,
-  type KilnWebViewHandle,
-  type KilnWebViewProps,
-} from './kiln_web_view_key';
+import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
 import { openExternally } from './url_launcher';
 
 export { webviewKey, webviewIdentity } from './kiln_web_view_key';
 export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
-
-type Props = KilnWebViewProps & { ref?: Ref<KilnWebViewHandle> };
 
 /**
  * The shop's web page in the platform web view.
@@ -22,17 +16,9 @@ type Props = KilnWebViewProps & { ref?: Ref<KilnWebViewHandle> };
  * chooser, which honours the field's accepted types and multiple selection and gives the page
  * no file when cancelled. The library has no hook for a chooser of our own.
  */
-export function KilnWebView({ ref, ...props }: Props) {
-  // Keyed without the size: a new key would throw the page away.
-  return <ShopWebView key={webviewIdentity(props)} handleRef={ref} {...props} />;
-}
+export const KilnWebView = keyedWebView(ShopWebView);
 
-function ShopWebView({
-  content,
-  width,
-  height,
-  handleRef,
-}: KilnWebViewProps & { handleRef?: Ref<KilnWebViewHandle> }) {
+function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
 

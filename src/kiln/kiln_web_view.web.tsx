@@ -1,18 +1,12 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 
 import { settings } from '../settings';
 import { clickToChatRule } from './click_to_chat';
-import {
-  webviewIdentity,
-  type KilnWebViewHandle,
-  type KilnWebViewProps,
-} from './kiln_web_view_key';
+import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
 import { openExternally } from './url_launcher';
 
 export { webviewKey, webviewIdentity } from './kiln_web_view_key';
 export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
-
-type Props = KilnWebViewProps & { ref?: Ref<KilnWebViewHandle> };
 
 /**
  * The browser's twin of the Android web view: the shop in an iframe.
@@ -25,10 +19,7 @@ type Props = KilnWebViewProps & { ref?: Ref<KilnWebViewHandle> };
  * Upload fields are the browser's own file chooser. Back needs no code: the iframe's history is
  * part of the browser's, so the browser's back first walks back through the shop's pages.
  */
-export function KilnWebView({ ref, ...props }: Props) {
-  // Keyed without the size, as on Android: a resize keeps the page and what was typed.
-  return <ShopFrame key={webviewIdentity(props)} handleRef={ref} {...props} />;
-}
+export const KilnWebView = keyedWebView(ShopFrame);
 
 /** The iframe's window when it shows a page of our origin, else undefined. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
@@ -41,12 +32,7 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
   }
 }
 
-function ShopFrame({
-  content,
-  width,
-  height,
-  handleRef,
-}: KilnWebViewProps & { handleRef?: Ref<KilnWebViewHandle> }) {
+function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
 
   useImperativeHandle(

@@ -1,3 +1,5 @@
+import { createElement, type ComponentType, type Ref } from 'react';
+
 import { formatReal } from './real_format';
 
 /** What a page hands `KilnWebView` (shared by the Android component and its web twin). */
@@ -38,4 +40,20 @@ export function webviewKey(props: KilnWebViewProps): string {
  */
 export function webviewIdentity(props: KilnWebViewProps): string {
   return props.content + optionsText(props);
+}
+
+/** What the platform's own view is handed: the page's fields and the handle to fill in. */
+export type PlatformWebViewProps = KilnWebViewProps & { handleRef?: Ref<KilnWebViewHandle> };
+
+/**
+ * `KilnWebView` over a platform view, keyed by `webviewIdentity`: while the identity stays the
+ * same, the same platform view (and the page it shows) stays in place.
+ */
+export function keyedWebView(PlatformView: ComponentType<PlatformWebViewProps>) {
+  return function KilnWebView({
+    ref,
+    ...props
+  }: KilnWebViewProps & { ref?: Ref<KilnWebViewHandle> }) {
+    return createElement(PlatformView, { key: webviewIdentity(props), handleRef: ref, ...props });
+  };
 }

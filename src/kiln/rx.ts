@@ -18,3 +18,20 @@ export function just<T>(value: T): Observable<T> {
     subscriber.complete();
   });
 }
+
+type Listen<T> = (
+  next: (value: T) => void,
+  error: (error: unknown) => void,
+  complete: () => void,
+) => () => void;
+
+/** A stream over a callback-style listener; unsubscribing calls what `listen` returned. */
+export function fromListener<T>(listen: Listen<T>): Observable<T> {
+  return new Observable<T>((subscriber) =>
+    listen(
+      (value) => subscriber.next(value),
+      (error) => subscriber.error(error),
+      () => subscriber.complete(),
+    ),
+  );
+}

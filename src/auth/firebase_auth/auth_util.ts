@@ -1,19 +1,9 @@
-import { map, Observable, share } from '../../kiln/rx';
+import { fromListener, map, Observable, share } from '../../kiln/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 
 /** A token fetch: the identity token, or undefined when nobody is signed in. */
 export type TokenFetch = Promise<string | undefined>;
-
-function idTokenChanges(auth: AuthClient): Observable<AuthUser | undefined> {
-  return new Observable((subscriber) =>
-    auth.onIdTokenChanged(
-      (user) => subscriber.next(user),
-      (error) => subscriber.error(error),
-      () => subscriber.complete(),
-    ),
-  );
-}
 
 function fetchToken(user: AuthUser | undefined): TokenFetch {
   const fetch: TokenFetch = user ? user.getIdToken(false) : Promise.resolve(undefined);
@@ -24,7 +14,9 @@ function fetchToken(user: AuthUser | undefined): TokenFetch {
 
 /** Every identity-token change as a token fetch; one subscription to the client, kept for good. */
 export function createJwtTokenStream(auth: AuthClient = appAuth()): Observable<TokenFetch> {
-  return idTokenChanges(auth).pipe(
+  return fromListener<AuthUser | undefined>((next, error, done) =>
+    auth.onIdTokenChanged(next, error, done),
+  ).pipe(
     map(fetchToken),
     share({ resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
   );

@@ -1,4 +1,4 @@
-import { debounce, just, map, Observable, timer } from '../../kiln/rx';
+import { debounce, fromListener, just, map, Observable, timer } from '../../kiln/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 import {
@@ -26,22 +26,14 @@ export class VelmoraFirebaseUser extends BaseAuthUser {
 /** How long "nobody is signed in" must stand before it is believed, unless someone was signed in. */
 const SIGNED_OUT_WINDOW_MS = 1000;
 
-function authStates(auth: AuthClient): Observable<AuthUser | undefined> {
-  return new Observable((subscriber) =>
-    auth.onAuthStateChanged(
-      (user) => subscriber.next(user),
-      (error) => subscriber.error(error),
-      () => subscriber.complete(),
-    ),
-  );
-}
-
 /**
  * Every user the client reports: a signed-in one at once, and "nobody" at once after a sign-out
  * but otherwise only once it has stood for a second without another change.
  */
 export function velmoraFirebaseUserStream(auth: AuthClient = appAuth()): Observable<BaseAuthUser> {
-  return authStates(auth).pipe(
+  return fromListener<AuthUser | undefined>((next, error, done) =>
+    auth.onAuthStateChanged(next, error, done),
+  ).pipe(
     debounce((user) => (user === undefined && !loggedIn() ? timer(SIGNED_OUT_WINDOW_MS) : just(0))),
     map((user) => {
       const appUser = new VelmoraFirebaseUser(user);
