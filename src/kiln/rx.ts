@@ -6,16 +6,26 @@ export { Observable };
 export { debounce } from 'rxjs/internal/operators/debounce';
 export { map } from 'rxjs/internal/operators/map';
 export { share } from 'rxjs/internal/operators/share';
-export { timer } from 'rxjs/internal/observable/timer';
 
-/**
- * A stream that gives one value at once and completes. rxjs's `of` would bring its whole
- * scheduling machinery along for this.
- */
+// rxjs's own `of` and `timer` would bring its scheduler machinery into the bundle for what the
+// two streams below do with a callback and a timeout.
+
+/** A stream that gives one value at once and completes. */
 export function just<T>(value: T): Observable<T> {
   return new Observable<T>((subscriber) => {
     subscriber.next(value);
     subscriber.complete();
+  });
+}
+
+/** A one-shot timer: gives 0 after `ms` and completes; unsubscribing cancels it. */
+export function timer(ms: number): Observable<number> {
+  return new Observable<number>((subscriber) => {
+    const id = setTimeout(() => {
+      subscriber.next(0);
+      subscriber.complete();
+    }, ms);
+    return () => clearTimeout(id);
   });
 }
 
