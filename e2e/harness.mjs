@@ -16,6 +16,7 @@ export function webDistDir() {
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     throw new Error(`no web build in ${dir}: run "npm run export:web" first`);
   }
+  checkPreloads(dir);
   return dir;
 }
 
@@ -27,7 +28,19 @@ export function exportWeb(dir = 'dist-web', cwd = repoRoot) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  checkPreloads(outDir);
   return outDir;
+}
+
+/** A preload in the page template names a hashed file; one that the build lacks is stale. */
+export function checkPreloads(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [link] of html.matchAll(/<link\b[^>]*\brel="preload"[^>]*>/g)) {
+    const href = link.match(/\bhref="([^"]+)"/)?.[1];
+    if (href?.startsWith('/') && !fs.existsSync(path.join(dir, decodeURIComponent(href)))) {
+      throw new Error(`index.html preloads ${href}, which the web build does not contain`);
+    }
+  }
 }
 
 const TYPES = {
