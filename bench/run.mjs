@@ -17,6 +17,35 @@ const RELEASE_WAIT = 1000; // the splash image is released one second after the 
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
 const TARGET_OVERHEAD = 150;
 const TARGET_RATIO = 1.1;
+// Each cold load gets a fresh browser context (empty cache and storage) in one browser, so the
+// browser's own start-up is not counted; BENCH_BROWSER_PER_LOAD=1 launches a browser per load.
+const BROWSER_PER_LOAD = process.env.BENCH_BROWSER_PER_LOAD === '1';
+
+/** Where cold loads open their fresh contexts; close() ends the shared browser, if any. */
+async function coldLoads() {
+  const shared = BROWSER_PER_LOAD ? undefined : await launchBrowser();
+  return {
+    async open(options) {
+      const browser = shared ?? (await launchBrowser());
+      const context = await browser.newContext(options);
+      return { context, close: () => (shared ? context.close() : browser.close()) };
+    },
+    close: () => shared?.close(),
+  };
+}
+
+/**
+ * Waits for the element to reach the screen, evaluating nothing in the page for the first
+ * `quiet` ms: Playwright's first evaluation compiles its injected script on the page's main
+ * thread, which would otherwise land in the start-up being measured. The times themselves are
+ * recorded by the page.
+ */
+async function waitForFrame(page, testId, quiet) {
+  await page.waitForTimeout(quiet);
+  await page.waitForFunction((id) => window.__appearances.frame[id] !== undefined, testId, {
+    timeout: 15000,
+  });
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,10 +55,9 @@ const median = (values) => {
 const ms = (value) => `${Math.round(value)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT MET');
 
-/** Opens the app in a fresh browser with the permission granted; resolves once home shows. */
-async function openApp(origin, viewport) {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport });
+/** Opens the app in a fresh context with the permission granted; resolves once home shows. */
+async function openApp(loads, origin, viewport) {
+  const { context, close } = await loads.open({ viewport });
   await controlNotificationPermission(context, { answer: 'granted' });
   await recordAppearances(context);
   // React reports every commit to a DevTools hook when one is installed before it loads; a
@@ -50,23 +78,18 @@ async function openApp(origin, viewport) {
   });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => window.__appearances.frame['home-page'] !== undefined,
-    undefined,
-    {
-      timeout: 15000,
-    },
-  );
-  return { browser, page };
+  // Home cannot show before the two waits.
+  await waitForFrame(page, 'home-page', RELEASE_WAIT + SPLASH_WAIT);
+  return { page, close };
 }
 
-async function startupOverhead(origin) {
+async function startupOverhead(loads, origin) {
   const splash = [];
   const home = [];
   const evaluated = [];
   const mounted = [];
   for (let i = 0; i < COLD_LOADS; i += 1) {
-    const { browser, page } = await openApp(origin, { width: 412, height: 860 });
+    const { page, close } = await openApp(loads, origin, { width: 412, height: 860 });
     const seen = await appearances(page);
     evaluated.push(
       await page.evaluate(
@@ -74,7 +97,7 @@ async function startupOverhead(origin) {
       ),
     );
     mounted.push(seen.seen['route-loading']);
-    await browser.close();
+    await close();
     splash.push(seen.frame['splash-page'] - RELEASE_WAIT);
     home.push(seen.frame['home-page'] - RELEASE_WAIT - SPLASH_WAIT);
   }
@@ -82,17 +105,17 @@ async function startupOverhead(origin) {
 }
 
 /** The peer app's first frame over cold loads: what the same packages cost before any app code. */
-async function peerFirstFrame(origin) {
+async function peerFirstFrame(loads, origin) {
   const frames = [];
   for (let i = 0; i < COLD_LOADS; i += 1) {
-    const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const { context, close } = await loads.open({ viewport: { width: 412, height: 860 } });
     await recordAppearances(context);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.__appearances.frame['peer-home'] !== undefined);
+    // Its first frame comes well within a second.
+    await waitForFrame(page, 'peer-home', 1000);
     frames.push((await appearances(page)).frame['peer-home']);
-    await browser.close();
+    await close();
   }
   return frames;
 }
@@ -101,8 +124,8 @@ async function peerFirstFrame(origin) {
  * Counts how often the shop's document is replaced after its first load: iframe load events,
  * and whether the document (marked once) and the iframe element are still the same.
  */
-async function webViewReloads(origin) {
-  const { browser, page } = await openApp(origin, { width: 412, height: 860 });
+async function webViewReloads(loads, origin) {
+  const { page, close } = await openApp(loads, origin, { width: 412, height: 860 });
   try {
     const frame = await (
       await page.waitForSelector('[data-testid="kiln-web-view"]')
@@ -159,7 +182,7 @@ async function webViewReloads(origin) {
     );
     return phases;
   } finally {
-    await browser.close();
+    await close();
   }
 }
 
@@ -167,16 +190,19 @@ async function main() {
   console.log('bench: exporting the web builds of the app and of the peer app');
   const server = await startServer(exportWeb('dist-bench-web'));
   const peerServer = await startServer(exportPeerWeb());
+  const loads = await coldLoads();
   let allMet = true;
   try {
-    const peer = median(await peerFirstFrame(peerServer.origin));
-    const { splash, home, evaluated, mounted } = await startupOverhead(server.origin);
+    const peer = median(await peerFirstFrame(loads, peerServer.origin));
+    const { splash, home, evaluated, mounted } = await startupOverhead(loads, server.origin);
     const splashMedian = median(splash);
     const homeMedian = median(home);
     const startupMet = splashMedian <= TARGET_OVERHEAD && homeMedian <= TARGET_OVERHEAD;
     allMet &&= startupMet;
     console.log(
-      `bench: start-up over ${COLD_LOADS} cold loads, overhead beyond the waits the app keeps ` +
+      `bench: start-up over ${COLD_LOADS} cold loads ` +
+        `(${BROWSER_PER_LOAD ? 'a new browser' : 'a fresh context in one browser'} each), ` +
+        `overhead beyond the waits the app keeps ` +
         `(${RELEASE_WAIT} ms release, ${SPLASH_WAIT} ms splash wait):`,
     );
     console.log(
@@ -198,7 +224,7 @@ async function main() {
     );
     console.log(`  target: median <= ${TARGET_OVERHEAD} ms: ${verdict(startupMet)}`);
 
-    const phases = await webViewReloads(server.origin);
+    const phases = await webViewReloads(loads, server.origin);
     const reloads = phases.reduce((sum, phase) => sum + phase.reloads, 0);
     allMet &&= reloads === 0;
     console.log('bench: web-view reloads after the first load:');
@@ -210,6 +236,7 @@ async function main() {
     }
     console.log(`  total ${reloads}; target 0: ${verdict(reloads === 0)}`);
   } finally {
+    await loads.close();
     await server.close();
     await peerServer.close();
   }
