@@ -6,11 +6,15 @@ const path = require('node:path');
 
 const outDir = process.argv[2] ?? 'dist-android';
 const root = process.cwd();
-execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  cwd: root,
-});
+execFileSync(
+  'npx',
+  ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', outDir],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    cwd: root,
+  },
+);
 
 const walk = (dir) =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
