@@ -77,8 +77,9 @@ const allRoutes = (routes: readonly RouterRoute[]): RouterRoute[] =>
 /** Builds the app's only router; its pages are rebuilt on every notification of `notifier`. */
 export function createRouter(notifier: AppStateNotifier, pages: RouterPages): KnRouter {
   const routes = routeTable(notifier, pages).map((route) => toRoute(route, notifier));
+  const everyRoute = allRoutes(routes);
   const screens = Object.fromEntries(
-    allRoutes(routes).map((route) => [route.name, route.path.replace(/^\//, '')]),
+    everyRoute.map((route) => [route.name, route.path.replace(/^\//, '')]),
   ) as Record<keyof RootStackParamList, string>;
 
   const linking: LinkingOptions<RootStackParamList> = {
@@ -116,7 +117,7 @@ export function createRouter(notifier: AppStateNotifier, pages: RouterPages): Kn
         onStateChange={logState}
       >
         <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
-          {allRoutes(routes).map((route) => (
+          {everyRoute.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} />
           ))}
         </Stack.Navigator>
