@@ -3,7 +3,6 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useRef,
   useSyncExternalStore,
 } from 'react';
 
@@ -30,21 +29,16 @@ const noSubscription = () => () => {};
  */
 export function useKnAppState({ watch = false }: { watch?: boolean } = {}): KnAppState {
   const state = useContext(AppStateContext);
-  // The state object stays the same when it changes, so a counter tells React that it did.
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (state === undefined) return () => {};
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      state.addListener(listener);
-      return () => state.removeListener(listener);
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
     },
     [state],
   );
-  useSyncExternalStore(watch ? subscribe : noSubscription, () => version.current);
+  // The state object stays the same when it changes, so its revision tells React that it did.
+  useSyncExternalStore(watch ? subscribe : noSubscription, () => (watch ? state?.revision : 0));
   if (state === undefined) {
     throw new Error('app_state_scope: useKnAppState used outside KnAppStateProvider');
   }

@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** A listenable object: notifying calls every listener synchronously, in the order added. */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
+  private notifications = 0;
+
+  /** Counts notifications, so a subscriber can tell one notification from the next. */
+  get revision(): number {
+    return this.notifications;
+  }
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);
@@ -14,6 +20,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this.notifications += 1;
     // A listener may remove itself while we iterate.
     for (const listener of [...this.listeners]) listener();
   }

@@ -16,12 +16,6 @@ export class AppStateNotifier extends ChangeNotifier {
   private user: BaseAuthUser | undefined = undefined;
   private showingSplashImage = true;
   private pendingRedirectLocation: string | undefined = undefined;
-  private notifications = 0;
-
-  /** Counts notifications, so a subscriber can tell one notification from the next. */
-  get revision(): number {
-    return this.notifications;
-  }
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -61,10 +55,5 @@ export class AppStateNotifier extends ChangeNotifier {
   stopShowingSplashImage(): void {
     this.showingSplashImage = false;
     this.notifyListeners();
-  }
-
-  override notifyListeners(): void {
-    this.notifications += 1;
-    super.notifyListeners();
   }
 }
