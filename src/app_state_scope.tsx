@@ -1,10 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { KnAppState } from './app_state';
 
@@ -29,16 +23,10 @@ const noSubscription = () => () => {};
  */
 export function useKnAppState({ watch = false }: { watch?: boolean } = {}): KnAppState {
   const state = useContext(AppStateContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (state === undefined) return () => {};
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
   // The state object stays the same when it changes, so its revision tells React that it did.
-  useSyncExternalStore(watch ? subscribe : noSubscription, () => (watch ? state?.revision : 0));
+  useSyncExternalStore(watch && state ? state.subscribe : noSubscription, () =>
+    watch ? state?.revision : 0,
+  );
   if (state === undefined) {
     throw new Error('app_state_scope: useKnAppState used outside KnAppStateProvider');
   }

@@ -19,6 +19,12 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Adds `listener` and returns what removes it (the shape React's external-store hook takes). */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
   notifyListeners(): void {
     this.notifications += 1;
     // A listener may remove itself while we iterate.

@@ -122,14 +122,10 @@ function DeferredPage({
 
 /** Turns a route into a stack screen that rebuilds on every notification of `notifier`. */
 export function toRoute(route: KnRoute, notifier: AppStateNotifier): RouterRoute {
-  const subscribe = (onChange: () => void) => {
-    notifier.addListener(onChange);
-    return () => notifier.removeListener(onChange);
-  };
   const revision = () => notifier.revision;
 
   function KnRouteScreen({ route: stackRoute, navigation }: KnScreenProps) {
-    const build = useSyncExternalStore(subscribe, revision, revision);
+    const build = useSyncExternalStore(notifier.subscribe, revision, revision);
     const theme = useKilnTheme();
 
     useEffect(() => {
