@@ -1,16 +1,68 @@
-import { LogLevel, OneSignal } from 'react-native-onesignal';
+import type * as OneSignalModule from 'react-native-onesignal';
 
-import type { PushClient } from './push_client';
+import { describeAddress } from '../../kiln/nav/link_inbox';
+import { clickedAddress, type PushClient } from './push_client';
+
+/** What is used of the library. */
+export type OneSignalSdk = Pick<typeof OneSignalModule, 'OneSignal'>;
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/**
+ * The push client over the library that `load` returns. The library looks its native module
+ * up when it is evaluated and throws when the module is missing, so it is loaded on first use,
+ * inside a guard, and not when the bundle starts.
+ */
+export function createPushClient(load: () => OneSignalSdk): PushClient {
+  let loaded: OneSignalSdk | null | undefined;
+  const sdk = (): OneSignalSdk => {
+    if (loaded === undefined) {
+      try {
+        loaded = load();
+      } catch (error) {
+        loaded = null;
+        console.log(`push: the OneSignal client could not be loaded: ${messageOf(error)}`);
+      }
+    }
+    if (loaded === null) throw new Error('the OneSignal client is not available');
+    return loaded;
+  };
+
+  return {
+    isAvailable() {
+      try {
+        sdk();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    setLogLevel(level) {
+      sdk().OneSignal.Debug.setLogLevel(level as OneSignalModule.LogLevel);
+    },
+    initialize(appId) {
+      sdk().OneSignal.initialize(appId);
+    },
+    requestPermission(fallbackToSettings) {
+      return sdk().OneSignal.Notifications.requestPermission(fallbackToSettings);
+    },
+    addClickListener(listener) {
+      sdk().OneSignal.Notifications.addEventListener('click', (event) => {
+        const address = clickedAddress(event);
+        if (address === undefined) {
+          console.log('push: opened a notification that names no page');
+          return;
+        }
+        console.log(`push: opened ${describeAddress(address)}`);
+        listener(address);
+      });
+    },
+  };
+}
 
 /** The OneSignal client on Android: the one unit that imports react-native-onesignal. */
-export const pushClient: PushClient = {
-  setLogLevel(level) {
-    OneSignal.Debug.setLogLevel(level as LogLevel);
-  },
-  initialize(appId) {
-    OneSignal.initialize(appId);
-  },
-  requestPermission(fallbackToSettings) {
-    return OneSignal.Notifications.requestPermission(fallbackToSettings);
-  },
-};
+export const pushClient: PushClient = createPushClient(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-onesignal') as OneSignalSdk,
+);

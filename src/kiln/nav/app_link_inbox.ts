@@ -1,0 +1,25 @@
+import { settings } from '../../settings';
+import { decideNavigation, gateContext } from '../navigation_gate';
+import { openExternally, openInBrowser } from '../url_launcher';
+import { LinkInbox } from './link_inbox';
+
+let inbox: LinkInbox | undefined;
+
+/** The app's one link inbox, created on first use; it reads the settings only when a link comes. */
+export function appLinkInbox(): LinkInbox {
+  inbox ??= new LinkInbox({
+    decide: (url) => {
+      const { chatPrefix, shopUrl } = settings();
+      return decideNavigation(url, 'incoming', gateContext(chatPrefix, shopUrl));
+    },
+    openExternally,
+    openInBrowser,
+    log: (line) => console.log(line),
+  });
+  return inbox;
+}
+
+/** Hands an address from outside the app to the inbox. */
+export function openInApp(address: string): void {
+  appLinkInbox().deliver(address);
+}

@@ -1,0 +1,101 @@
+import type { GateDecision } from '../navigation_gate';
+
+/*
+ * "Open this address" requests from outside the app (a tapped notification, a shop link from
+ * another app, the web preview's `?open=`), kept for and handed to the home page. Pure: the
+ * navigation gate and the launchers are handed in.
+ */
+
+export interface LinkInboxOptions {
+  /** The navigation gate, applied to the address as an incoming one. */
+  decide(url: string): GateDecision;
+  /** Hands an address to another application (WhatsApp, the dialer); may reject. */
+  openExternally(url: string): Promise<void>;
+  /** Opens a web address of another site in the system browser; may reject. */
+  openInBrowser(url: string): Promise<void>;
+  log(line: string): void;
+}
+
+/** The home page while it shows: loads an address in its web view's main frame. */
+export interface LinkConsumer {
+  open(url: string): void;
+}
+
+/** An address as it may be logged: scheme, host and path, never the query or the fragment. */
+export function describeAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.host === '' ? url.protocol : `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    return 'an address that is not a URL';
+  }
+}
+
+export class LinkInbox {
+  private pendingUrl: string | undefined = undefined;
+  private readonly consumers: LinkConsumer[] = [];
+
+  constructor(private readonly options: LinkInboxOptions) {}
+
+  /** The address the home page will open when it is created, if a link is waiting. */
+  get pending(): string | undefined {
+    return this.pendingUrl;
+  }
+
+  /** What a home page being created opens: the waiting address, else `homeUrl`. */
+  contentFor(homeUrl: string): string {
+    return this.pendingUrl ?? homeUrl;
+  }
+
+  /** Takes an address: loads it in the home page, keeps it for the next one, or sends it out. */
+  deliver(address: string): void {
+    const { log } = this.options;
+    let decision: GateDecision;
+    try {
+      decision = this.options.decide(address);
+    } catch {
+      decision = { action: 'refuse', scheme: '' };
+    }
+    if (decision.action === 'refuse') {
+      log(`links: refused ${describeAddress(address)}`);
+      return;
+    }
+    if (decision.action !== 'load') {
+      log(`links: ${describeAddress(decision.url)} opens outside the app`);
+      const failed = () => log(`links: could not open ${describeAddress(decision.url)}`);
+      try {
+        const open =
+          decision.action === 'browser' ? this.options.openInBrowser : this.options.openExternally;
+        open(decision.url).catch(failed);
+      } catch {
+        failed();
+      }
+      return;
+    }
+    const consumer = this.consumers.at(-1);
+    if (consumer === undefined) {
+      // The later of two waiting links wins.
+      this.pendingUrl = decision.url;
+      log(`links: ${describeAddress(decision.url)} waits for the home page`);
+      return;
+    }
+    log(`links: opening ${describeAddress(decision.url)}`);
+    consumer.open(decision.url);
+  }
+
+  /**
+   * Called by a home page once it shows `opened` (what `contentFor` gave it). The waiting
+   * address is used up; one that came in after `opened` was chosen is loaded at once. Later
+   * addresses go to the most recently attached page until it detaches.
+   */
+  attach(opened: string, consumer: LinkConsumer): () => void {
+    this.consumers.push(consumer);
+    const waiting = this.pendingUrl;
+    this.pendingUrl = undefined;
+    if (waiting !== undefined && waiting !== opened) consumer.open(waiting);
+    return () => {
+      const index = this.consumers.lastIndexOf(consumer);
+      if (index >= 0) this.consumers.splice(index, 1);
+    };
+  }
+}
