@@ -48,15 +48,18 @@ export function createPushClient(load: () => OneSignalSdk): PushClient {
       return sdk().OneSignal.Notifications.requestPermission(fallbackToSettings);
     },
     addClickListener(listener) {
-      sdk().OneSignal.Notifications.addEventListener('click', (event) => {
-        const address = clickedAddress(event);
-        if (address === undefined) {
-          console.log('push: opened a notification that names no page');
-          return;
-        }
-        console.log(`push: opened ${describeAddress(address)}`);
-        listener(address);
-      });
+      sdk().OneSignal.Notifications.addEventListener(
+        'click',
+        (event: OneSignalModule.NotificationClickEvent) => {
+          const address = clickedAddress(event);
+          if (address === undefined) {
+            console.log('push: opened a notification that names no page');
+            return;
+          }
+          console.log(`push: opened ${describeAddress(address)}`);
+          listener(address);
+        },
+      );
     },
   };
 }

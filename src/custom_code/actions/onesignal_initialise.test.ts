@@ -1,11 +1,16 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { pushClient as webPushClient } from '../../backend/push/onesignal_client.web';
+import { appLinkInbox } from '../../kiln/nav/app_link_inbox';
 import { onesignalInitialise } from './onesignal_initialise';
 
 const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';
 jest.mock('../../settings', () => ({
-  settings: () => ({ oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123' }),
+  settings: () => ({
+    oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123',
+    shopUrl: 'https://shop.example.com/',
+    chatPrefix: 'https://api.whatsapp.com/send?phone',
+  }),
 }));
 
 const sdk = jest.mocked(OneSignal);
@@ -50,6 +55,35 @@ describe('onesignalInitialise', () => {
     answer(false);
     await running;
     expect(log).toHaveBeenCalledWith('تم رفض إذن الإشعارات.');
+  });
+
+  test('listens for taps before the prompt is answered: a tap held since the cold start reaches the inbox', async () => {
+    let answer!: (granted: boolean) => void;
+    sdk.Notifications.requestPermission.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    // As the native client does: the tap that started the app goes to the first listener.
+    sdk.Notifications.addEventListener.mockImplementationOnce((event, listener) => {
+      if (event === 'click') {
+        (listener as (e: object) => void)({
+          result: { url: 'https://shop.example.com/product.html?id=7' },
+          notification: { launchURL: 'https://shop.example.com/product.html?id=7' },
+        });
+      }
+    });
+    const running = onesignalInitialise();
+    await Promise.resolve();
+    expect(sdk.Notifications.addEventListener).toHaveBeenCalledWith('click', expect.any(Function));
+    expect(sdk.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      sdk.Notifications.addEventListener.mock.invocationCallOrder[0],
+    );
+    expect(appLinkInbox().pending).toBe('https://shop.example.com/product.html?id=7');
+    expect(log.mock.calls).toEqual([
+      ['push: opened https://shop.example.com/product.html'],
+      ['links: https://shop.example.com/product.html waits for the home page'],
+    ]);
+    answer(true);
+    await running;
   });
 
   test('a failing permission request stops it', async () => {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decideNavigation, gateContext } from '../navigation_gate';
 import { describeAddress, LinkInbox } from './link_inbox';
