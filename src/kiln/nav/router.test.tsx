@@ -1,10 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { FakeUser } from '../../auth/test_support/fake_user';
 import { KilnTheme } from '../kiln_theme';
 import { AppStateNotifier } from './app_state_notifier';
 import { appNavigatorKey, createRouter } from './router';
+
+// The real Linking module: Android delivers a link that arrives while the app runs as a "url"
+// device event, which is what these tests fire.
+jest.unmock('react-native/Libraries/Linking/Linking');
 
 const pages = {
   SplashPage: () => <Text>test splash page</Text>,
@@ -76,21 +80,47 @@ describe('router', () => {
     expect(screen.getByText('test splash page')).toBeTruthy();
   });
 
+  const stack = () =>
+    appNavigatorKey()
+      .getRootState()
+      ?.routes.map((route) => route.name);
+
   test.each([
-    ['an unknown path', 'velmora://no/such/page', 'test splash page', '_initialize'],
-    ['the splash path', 'velmora://splashPage', 'test splash page', 'SplashPage'],
-    ['the home path', 'velmora://home', 'test home page', 'home'],
-  ])('opening %s, signed out, shows its page', async (_, url, text, routeName) => {
+    'velmora://home',
+    'velmora://home?x=1',
+    'velmora://splashPage',
+    'velmora://no/such/page',
+    'https://shop.example.com/home',
+  ])('a cold start from %s starts at "/" all the same', async (url) => {
     const notifier = await mount(url);
     await ready(notifier, new FakeUser(undefined));
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(appNavigatorKey().getCurrentRoute()?.name).toBe(routeName);
+    expect(screen.getByText('test splash page')).toBeTruthy();
+    expect(stack()).toEqual(['_initialize']);
   });
 
-  test('an unknown path shows the home page when signed in', async () => {
-    const notifier = await mount('velmora://nowhere');
+  test('a cold start from a link, signed in, shows the home page at "/"', async () => {
+    const notifier = await mount('velmora://splashPage');
     await ready(notifier, new FakeUser('u1'));
     expect(screen.getByText('test home page')).toBeTruthy();
+    expect(stack()).toEqual(['_initialize']);
+  });
+
+  test('links that arrive while the app runs never push or stack pages', async () => {
+    const notifier = await mount();
+    await ready(notifier, new FakeUser(undefined));
+    const arrive = (url: string) => act(() => DeviceEventEmitter.emit('url', { url }));
+
+    arrive('velmora://home?x=1');
+    arrive('velmora://home');
+    expect(stack()).toEqual(['_initialize']);
+    expect(screen.getByText('test splash page')).toBeTruthy();
+
+    act(() => appNavigatorKey().navigate('home'));
+    for (const url of ['velmora://home?x=1', 'velmora://splashPage', 'velmora://home?x=2']) {
+      arrive(url);
+    }
+    arrive('https://shop.example.com/home');
+    expect(stack()).toEqual(['_initialize', 'home']);
   });
 
   test('pushing "home" by name works signed out, with "/" kept beneath it', async () => {
@@ -103,15 +133,10 @@ describe('router', () => {
     expect(routerLines()).toContain('router: location /home (stack: _initialize > home)');
   });
 
-  test('path matches and state changes are logged', async () => {
-    const notifier = await mount('velmora://nowhere');
+  test('state changes are logged', async () => {
+    const notifier = await mount();
     await ready(notifier, new FakeUser(undefined));
-    expect(routerLines()).toEqual(
-      expect.arrayContaining([
-        'router: "nowhere" matches no route, showing the "/" page',
-        'router: location / (stack: _initialize)',
-      ]),
-    );
+    expect(routerLines()).toContain('router: location / (stack: _initialize)');
   });
 });
 
@@ -132,5 +157,15 @@ describe('linking', () => {
   ])('%s resolves to %j', (path, expected) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(resolve(path)).toEqual(expected);
+  });
+
+  test('path matches are logged', () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    resolve('/nowhere');
+    resolve('/home');
+    expect(lines.mock.calls).toEqual([
+      ['router: "/nowhere" matches no route, showing the "/" page'],
+      ['router: "/home" matches home'],
+    ]);
   });
 });

@@ -85,6 +85,11 @@ export function createRouter(notifier: AppStateNotifier, pages: RouterPages): Kn
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: ['velmora://'],
     config: { screens },
+    // On Android no address from outside (a `velmora://` link, a shop link) ever selects a
+    // page: the app always starts at "/", and such addresses go to the link inbox instead.
+    // Both options are Android's only; the web build keeps following its address bar.
+    getInitialURL: () => null,
+    subscribe: () => undefined,
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options);
       if (state !== undefined) {
