@@ -8,6 +8,7 @@ import { KnAppStateProvider } from './app_state_scope';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { onesignalInitialise } from './custom_code/actions/onesignal_initialise';
 import { KnLocalizations } from './kiln/internationalization';
+import { startIncomingLinks } from './kiln/nav/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { splashFonts } from './splash/splash_page/splash_page_widget';
@@ -55,7 +56,11 @@ export function main(
   steps: readonly StartupStep<StartupContext>[] = startupSteps,
   facilities: readonly NativeFacility[] = linkedFacilities,
 ): Promise<StartupOutcome> {
-  if (fromIndex === 0) checkNativeModules(facilities);
+  if (fromIndex === 0) {
+    checkNativeModules(facilities);
+    // From the first moment, so a link that arrives during start-up waits for the home page.
+    startIncomingLinks();
+  }
   return runStartup(steps, context, fromIndex);
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { listenForIncomingLinks } from '../incoming_links';
 import { decideNavigation, gateContext } from '../navigation_gate';
 import { openExternally, openInBrowser } from '../url_launcher';
 import { LinkInbox } from './link_inbox';
@@ -22,4 +23,13 @@ export function appLinkInbox(): LinkInbox {
 /** Hands an address from outside the app to the inbox. */
 export function openInApp(address: string): void {
   appLinkInbox().deliver(address);
+}
+
+let listening = false;
+
+/** Starts feeding links from other apps to the inbox; later calls do nothing. */
+export function startIncomingLinks(): void {
+  if (listening) return;
+  listening = true;
+  listenForIncomingLinks(openInApp);
 }
