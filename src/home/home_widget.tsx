@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Platform,
@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useKilnModel } from '../kiln/kiln_model';
+import { appLinkInbox } from '../kiln/nav/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
 
@@ -31,6 +32,11 @@ export function HomeWidget() {
   const { width, height } = useWindowDimensions();
   const topGap = useTopGap();
   const webView = useRef<KilnWebViewHandle>(null);
+  // A link that came before this page (a tapped notification, a shop link) is opened instead of
+  // the shop's home; later ones replace the page shown.
+  const [content, setContent] = useState(() => appLinkInbox().contentFor(settings().shopUrl));
+  const [opened] = useState(content);
+  useEffect(() => appLinkInbox().attach(opened, { open: setContent }), [opened]);
 
   // Back walks back through the shop's own pages first; only then does it leave the page.
   useFocusEffect(
@@ -47,7 +53,7 @@ export function HomeWidget() {
 
   return (
     <View testID="home-page" style={[styles.page, { paddingTop: topGap }]}>
-      <KilnWebView ref={webView} content={settings().shopUrl} width={width} height={height} />
+      <KilnWebView ref={webView} content={content} width={width} height={height} />
     </View>
   );
 }
