@@ -73,7 +73,7 @@ describe('the push adapter', () => {
     ],
     [
       'neither',
-      { result: { actionId: 'later' } as never, notification: { additionalData: { order: 42 } } },
+      { result: { actionId: 'later' }, notification: { additionalData: { order: 42 } } },
       undefined,
       'push: opened a notification that names no page',
     ],

@@ -22,7 +22,7 @@ export const VERBOSE_LOG_LEVEL = 6;
 
 /** The parts of a click event that can name a page. */
 export interface NotificationClick {
-  readonly result?: { readonly url?: unknown };
+  readonly result?: { readonly url?: unknown; readonly actionId?: unknown };
   readonly notification?: {
     readonly launchURL?: unknown;
     readonly additionalData?: unknown;
