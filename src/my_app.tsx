@@ -12,7 +12,7 @@ import {
   Locale,
 } from './kiln/internationalization';
 import { KnLocalizationScope } from './kiln/localization_scope';
-import { appPages } from './kiln/nav/app_pages';
+import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 
 const SPLASH_RELEASE_MS = 1000;

@@ -4,7 +4,9 @@ import { ChangeNotifier } from './change_notifier';
 function setUp(names: string[]) {
   const notifier = new ChangeNotifier();
   const calls: string[] = [];
-  const listeners = Object.fromEntries(names.map((name) => [name, jest.fn(() => calls.push(name))]));
+  const listeners = Object.fromEntries(
+    names.map((name) => [name, jest.fn((): void => void calls.push(name))]),
+  );
   for (const name of names) notifier.addListener(listeners[name]);
   return { notifier, calls, listeners };
 }
@@ -44,7 +46,7 @@ describe('ChangeNotifier', () => {
 
   test('a listener added during a notification is first called by the next one', () => {
     const { notifier, calls, listeners } = setUp(['a']);
-    const late = jest.fn(() => calls.push('late'));
+    const late = jest.fn((): void => void calls.push('late'));
     listeners.a.mockImplementationOnce(() => {
       calls.push('a');
       notifier.addListener(late);
