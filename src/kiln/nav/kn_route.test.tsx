@@ -113,18 +113,21 @@ describe('the redirect hook', () => {
   }
 
   function mount(notifier: AppStateNotifier, built: string[]) {
-    const page = (name: string) => () => {
-      built.push(name);
-      return <Text>{name}</Text>;
-    };
+    const page = (name: string) =>
+      function Page() {
+        built.push(name);
+        return <Text>{name}</Text>;
+      };
     const Stack = createNativeStackNavigator<RootStackParamList>();
-    const [splash, home] = [
+    const [initial, splash, home] = [
+      new KnRoute({ name: '_initialize', path: '/', builder: page('initial') }),
       new KnRoute({ name: 'SplashPage', path: '/splashPage', builder: page('splash') }),
       new KnRoute({ name: 'home', path: '/home', builder: page('home') }),
     ].map((route) => toRoute(route, notifier).component);
     render(
       <NavigationContainer>
         <Stack.Navigator initialRouteName="SplashPage">
+          <Stack.Screen name="_initialize" component={initial} />
           <Stack.Screen name="SplashPage" component={splash} />
           <Stack.Screen name="home" component={home} />
         </Stack.Navigator>
@@ -145,7 +148,7 @@ describe('the redirect hook', () => {
     expect(notifier.pending).toBeUndefined();
   });
 
-  test('a location that matches no route is cleared and the page is built after all', async () => {
+  test('a location that matches no route leads to the page of "/"', async () => {
     const notifier = new Redirecting();
     notifier.stopShowingSplashImage();
     notifier.update(new SignedOut());
@@ -153,7 +156,8 @@ describe('the redirect hook', () => {
     const built: string[] = [];
     mount(notifier, built);
     await act(async () => {});
-    expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.getByText('initial')).toBeTruthy();
+    expect(built).toEqual(['initial']);
     expect(notifier.pending).toBeUndefined();
   });
 

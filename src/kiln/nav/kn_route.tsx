@@ -163,13 +163,11 @@ export function toRoute(route: KnRoute, notifier: AppStateNotifier): RouterRoute
     // The redirect hook is asked before the page is built: while a redirect is due, nothing of
     // the page is built, and the pending location is taken as soon as the screen is in place.
     const redirecting = notifier.shouldRedirect;
-    const [, setTaken] = useState(0);
     useLayoutEffect(() => {
       if (!redirecting) return;
       const location = takeRedirect(notifier);
-      const target = location === undefined ? undefined : routeNameForPath(location);
-      if (target !== undefined) navigation.replace(target);
-      else setTaken((n) => n + 1); // nowhere to go: build the page after all
+      // A location that matches no route gets the router's error page: the choice of "/".
+      if (location !== undefined) navigation.replace(routeNameForPath(location) ?? '_initialize');
     }, [redirecting, build, navigation]);
 
     // A new set of parameters for every build, so each build starts its own completion.
