@@ -40,6 +40,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
     () => ({
       canGoBack: () => sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false,
       goBack: () => sameOriginWindow(frame.current)?.history.back(),
+      open: (url) => frame.current?.setAttribute('src', url),
     }),
     [],
   );
