@@ -155,19 +155,22 @@ describe('KnAppState', () => {
 
   it('ends the load with the failure when the store cannot be obtained', async () => {
     let modules: Pick<Modules, 'KnAppState'> | undefined;
-    jest.isolateModules(() => {
-      // As the storage module does where its native side is missing.
-      jest.doMock('@react-native-async-storage/async-storage', () => {
-        throw new Error('NativeModule: AsyncStorage is null');
+    try {
+      jest.isolateModules(() => {
+        // As the storage module does where its native side is missing.
+        jest.doMock('@react-native-async-storage/async-storage', () => {
+          throw new Error('NativeModule: AsyncStorage is null');
+        });
+        modules = {
+          KnAppState: jest.requireActual<typeof import('./app_state')>('./app_state').KnAppState,
+        };
       });
-      modules = {
-        KnAppState: jest.requireActual<typeof import('./app_state')>('./app_state').KnAppState,
-      };
-    });
-    // Back to the storage mock every other test uses.
-    jest.doMock('@react-native-async-storage/async-storage', () =>
-      jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-    );
+    } finally {
+      // Back to the storage mock every other test uses.
+      jest.doMock('@react-native-async-storage/async-storage', () =>
+        jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+      );
+    }
     const state = modules!.KnAppState.instance;
     await expect(state.initializePersistedState()).rejects.toThrow('AsyncStorage is null');
     expect(state.islogin).toBe(false);
