@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Every module a source file names: imports, re-exports, requires and jest mocks. */
-export function specifiersOf(source: string): string[] {
+function specifiersOf(source: string): string[] {
   const pattern =
     /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire(?:Actual|Mock)?\s*(?:<[^>]*>)?\s*\(\s*|\bjest\.mock\s*\(\s*)['"]([^'"]+)['"]/g;
   return [...source.matchAll(pattern)].map((match) => match[1]);
