@@ -154,14 +154,60 @@ describe('KnAppState', () => {
   });
 
   it('ends the load with the failure when the store cannot be obtained', async () => {
-    const { KnAppState, AsyncStorage } = freshProcess();
-    await AsyncStorage.setItem('kn_islogin', 'bool:true');
-    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('disk gone'));
-    const state = KnAppState.instance;
-    await expect(state.initializePersistedState()).rejects.toThrow('disk gone');
+    let modules: Pick<Modules, 'KnAppState'> | undefined;
+    try {
+      jest.isolateModules(() => {
+        // As the storage module does where its native side is missing.
+        jest.doMock('@react-native-async-storage/async-storage', () => {
+          throw new Error('NativeModule: AsyncStorage is null');
+        });
+        modules = {
+          KnAppState: jest.requireActual<typeof import('./app_state')>('./app_state').KnAppState,
+        };
+      });
+    } finally {
+      // Back to the storage mock every other test uses.
+      jest.doMock('@react-native-async-storage/async-storage', () =>
+        jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+      );
+    }
+    const state = modules!.KnAppState.instance;
+    await expect(state.initializePersistedState()).rejects.toThrow('AsyncStorage is null');
     expect(state.islogin).toBe(false);
     expect(() => state.prefs).toThrow();
   });
+
+  it('reads its ten keys, each by itself, and nothing else that is stored', async () => {
+    const { KnAppState, AsyncStorage } = freshProcess();
+    await AsyncStorage.multiSet([...Object.entries(allStored), ['unrelated', 'string:huge']]);
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    getItem.mockClear();
+    await KnAppState.instance.initializePersistedState();
+    // One read per key (the storage module's own batching only joins multiGet calls).
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual(fields.map(([, key]) => key));
+    expect(jest.mocked(AsyncStorage.getAllKeys)).not.toHaveBeenCalled();
+    expect(KnAppState.instance.islogin).toBe(true);
+  });
+
+  test.each(fields)(
+    'a failing read of %s keeps its default, and the others still load',
+    async (field, key, fallback) => {
+      const { KnAppState, AsyncStorage } = freshProcess();
+      jest.mocked(AsyncStorage.getItem).mockImplementation(async (k: string) => {
+        if (k === key) throw new Error('Row too big to fit into CursorWindow');
+        return allStored[k] ?? null;
+      });
+      const state = KnAppState.instance;
+      await state.initializePersistedState();
+      for (const [other, , , , value] of fields) {
+        expect(state[other]).toBe(other === field ? fallback : value);
+      }
+      expect(quiet[0].mock.calls).toEqual([
+        [`preferences: reading "${key}" failed: Row too big to fit into CursorWindow`],
+      ]);
+      quiet[0].mockClear();
+    },
+  );
 
   it('is one object per process, reading the template rows once, at the first access', async () => {
     const { KnAppState, structs } = freshProcess();

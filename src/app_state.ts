@@ -12,6 +12,20 @@ function _safeInit(action: () => void): void {
   }
 }
 
+/** The preference keys of the ten fields, the only ones the load reads. */
+export const PERSISTED_KEYS = [
+  'kn_islogin',
+  'kn_isIntro',
+  'kn_introIndex',
+  'kn_bottomindex',
+  'kn_languageindex',
+  'kn_employeeid',
+  'kn_empdepartment',
+  'kn_imageprofile',
+  'kn_odooUrl',
+  'kn_dbname',
+] as const;
+
 /** The app-wide state: ten settings loaded once from the preferences store at start-up. */
 export class KnAppState extends ChangeNotifier {
   private static _instance: KnAppState | undefined;
@@ -43,7 +57,7 @@ export class KnAppState extends ChangeNotifier {
   }
 
   async initializePersistedState(): Promise<void> {
-    this._prefs = await obtainPreferences();
+    this._prefs = await obtainPreferences(PERSISTED_KEYS);
     const prefs = this._prefs;
     _safeInit(() => (this._islogin = prefs.getBool('kn_islogin') ?? this._islogin));
     _safeInit(() => (this._isIntro = prefs.getBool('kn_isIntro') ?? this._isIntro));

@@ -24,7 +24,9 @@ jest.mock('./settings', () => ({
   }),
 }));
 
-// Stands in for the root application: shows what the pages are handed.
+// Stands in for the root application: shows what the pages are handed, and fails to render
+// while a test says so.
+const mockRoot = { failing: false, mounts: 0 };
 jest.mock('./my_app', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -33,9 +35,12 @@ jest.mock('./my_app', () => {
   const { KnAppState } = jest.requireActual<typeof import('./app_state')>('./app_state');
   return {
     MyApp: () => {
+      const { useState } = jest.requireActual<typeof import('react')>('react');
+      const [mount] = useState(() => ++mockRoot.mounts);
       const state = useKnAppState();
+      if (mockRoot.failing) throw new Error('router: extra data of a navigation must be a map');
       const same = state === KnAppState.instance ? 'same' : 'other';
-      return createElement(Text, { testID: 'my-app' }, `${same} ${state.employeeid}`);
+      return createElement(Text, { testID: 'my-app' }, `${same} ${state.employeeid} #${mount}`);
     },
   };
 });
@@ -108,7 +113,7 @@ describe('start-up', () => {
     render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
     await settle();
     expect(log).toHaveBeenCalledWith('تم رفض إذن الإشعارات.');
-    expect(screen.getByTestId('my-app')).toHaveTextContent('same E-42');
+    expect(screen.getByTestId('my-app')).toHaveTextContent(/^same E-42/);
   });
 
   test('each step starts only once the one before has finished', async () => {
@@ -177,5 +182,23 @@ describe('start-up', () => {
     await settle();
     expect(screen.getByTestId('my-app')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('startup: fonts failed: no font');
+  });
+
+  test('a render error below the root shows the failure screen; Retry mounts the app again', async () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockRoot.failing = true;
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+    expect(screen.getByTestId('render-failure')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(
+      'app: render failed: router: extra data of a navigation must be a map',
+    );
+
+    mockRoot.failing = false;
+    const mountsBefore = mockRoot.mounts;
+    fireEvent.press(screen.getByTestId('render-failure-retry'));
+    expect(screen.getByTestId('my-app')).toHaveTextContent(`same E-42 #${mountsBefore + 1}`);
+    reported.mockRestore();
   });
 });

@@ -12,6 +12,8 @@ import { startIncomingLinks } from './kiln/nav/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { splashFonts } from './splash/splash_page/splash_page_widget';
+import { AppErrorBoundary } from './startup/app_error_boundary';
+import { failureLanguage } from './startup/failure_language';
 import { linkedFacilities } from './startup/native_facilities';
 import { checkNativeModules, type NativeFacility } from './startup/native_modules';
 import { runStartup, type StartupOutcome, type StartupStep } from './startup/run_startup';
@@ -135,9 +137,11 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     case 'ready':
       if (!fontsSettled) return null;
       return (
-        <KnAppStateProvider state={phase.appState}>
-          <MyApp />
-        </KnAppStateProvider>
+        <AppErrorBoundary languageOf={failureLanguage}>
+          <KnAppStateProvider state={phase.appState}>
+            <MyApp />
+          </KnAppStateProvider>
+        </AppErrorBoundary>
       );
   }
 }

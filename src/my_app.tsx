@@ -1,9 +1,10 @@
-import { DefaultTheme } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
 import { jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velmoraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { staySubscribed } from './auth/stay_subscribed';
+import { appNavigationTheme } from './app_navigation_theme';
 import {
   FallbackCupertinoLocalizationDelegate,
   FallbackMaterialLocalizationDelegate,
@@ -12,7 +13,7 @@ import {
   Locale,
 } from './kiln/internationalization';
 import { KnLocalizationScope } from './kiln/localization_scope';
-import { appPages } from './kiln/nav/app_pages';
+import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 
 const SPLASH_RELEASE_MS = 1000;
@@ -25,23 +26,28 @@ const logStreamError = (stream: string) => (error: unknown) =>
     `my_app: ${stream} failed: ${error instanceof Error ? error.message : String(error)}`,
   );
 
+const wired = new WeakSet<AppStateNotifier>();
+
 /** The root: owns the router and feeds the sign-in state holder; lives as long as the process. */
 export function MyApp() {
   const [locale] = useState(() => KnLocalizations.getStoredLocale());
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier, appPages));
 
-  const wired = useRef(false);
   useEffect(() => {
-    if (wired.current) return;
-    wired.current = true;
-    // Never cancelled: the holder follows the signed-in user for the life of the process.
-    velmoraFirebaseUserStream().subscribe({
-      next: (user) => notifier.update(user),
-      error: logStreamError('user stream'),
-    });
+    // Once per process: a root mounted again after a render failure finds the streams and the
+    // release already running for the same holder.
+    if (wired.has(notifier)) return;
+    wired.add(notifier);
+    // Never cancelled, and opened again after an error: the holder follows the signed-in user
+    // for the life of the process.
+    staySubscribed(
+      () => velmoraFirebaseUserStream(),
+      (user) => notifier.update(user),
+      logStreamError('user stream'),
+    );
     // Listening keeps the token fetches running; nothing reads the tokens.
-    jwtTokenStream().subscribe({ next: () => {}, error: logStreamError('token stream') });
+    staySubscribed(jwtTokenStream, () => {}, logStreamError('token stream'));
     setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_RELEASE_MS);
   }, [notifier]);
 
@@ -57,7 +63,7 @@ export function MyApp() {
   return (
     <KnLocalizationScope locale={locale} supportedLocales={supportedLocales} delegates={delegates}>
       <StatusBar barStyle="dark-content" />
-      <router.RouterView theme={DefaultTheme} documentTitle={documentTitle} />
+      <router.RouterView theme={appNavigationTheme} documentTitle={documentTitle} />
     </KnLocalizationScope>
   );
 }

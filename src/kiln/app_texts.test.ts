@@ -17,10 +17,21 @@ describe('appTextsFor', () => {
     ],
     ['hi', 'दुकान तक नहीं पहुँच सके', 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।', 'फिर से कोशिश करें'],
   ])('gives the load-failure texts in %s', (language, title, line, retry) => {
-    expect(appTextsFor(language)).toEqual({
+    expect(appTextsFor(language)).toMatchObject({
       loadFailureTitle: title,
       loadFailureLine: line,
       retry,
+    });
+  });
+
+  test.each([
+    ['en', 'Something went wrong', 'This page could not be shown. Try again.'],
+    ['ar', 'حدث خطأ ما', 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.'],
+    ['hi', 'कुछ गलत हो गया', 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।'],
+  ])('gives the render-failure texts in %s', (language, title, line) => {
+    expect(appTextsFor(language)).toMatchObject({
+      renderFailureTitle: title,
+      renderFailureLine: line,
     });
   });
 

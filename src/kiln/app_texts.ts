@@ -7,6 +7,9 @@ export interface AppTexts {
   readonly loadFailureTitle: string;
   readonly loadFailureLine: string;
   readonly retry: string;
+  /** The title of the page shown when the app itself failed to show a page. */
+  readonly renderFailureTitle: string;
+  readonly renderFailureLine: string;
 }
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
@@ -14,16 +17,22 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     loadFailureTitle: 'The shop could not be reached',
     loadFailureLine: 'Check your internet connection and try again.',
     retry: 'Retry',
+    renderFailureTitle: 'Something went wrong',
+    renderFailureLine: 'This page could not be shown. Try again.',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
     loadFailureLine: 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
     retry: 'إعادة المحاولة',
+    renderFailureTitle: 'حدث خطأ ما',
+    renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
     loadFailureLine: 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
     retry: 'फिर से कोशिश करें',
+    renderFailureTitle: 'कुछ गलत हो गया',
+    renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
   },
 });
 

@@ -1,8 +1,17 @@
 export type Listener = () => void;
 
-/** A listenable object: notifying calls every listener synchronously, in the order added. */
+interface Registration {
+  readonly listener: Listener;
+  removed: boolean;
+}
+
+/**
+ * A listenable object: notifying calls every registered listener synchronously, in the order
+ * added. "Registered" is judged at each call: a listener removed by an earlier listener of the
+ * same notification is not called, and one added during a notification waits for the next.
+ */
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  private registrations: Registration[] = [];
   private notifications = 0;
 
   /** Counts notifications, so a subscriber can tell one notification from the next. */
@@ -11,23 +20,37 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    this.register(listener);
   }
 
+  /** Removes the earliest registration of `listener`; one added twice needs two removals. */
   removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    const registration = this.registrations.find((r) => r.listener === listener);
+    if (registration !== undefined) this.unregister(registration);
   }
 
   /** Adds `listener` and returns what removes it (the shape React's external-store hook takes). */
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    const registration = this.register(listener);
+    return () => this.unregister(registration);
   };
+
+  private register(listener: Listener): Registration {
+    const registration = { listener, removed: false };
+    this.registrations.push(registration);
+    return registration;
+  }
+
+  private unregister(registration: Registration): void {
+    if (registration.removed) return;
+    registration.removed = true;
+    this.registrations.splice(this.registrations.indexOf(registration), 1);
+  }
 
   notifyListeners(): void {
     this.notifications += 1;
-    // A listener may remove itself while we iterate.
-    for (const listener of [...this.listeners]) listener();
+    for (const registration of [...this.registrations]) {
+      if (!registration.removed) registration.listener();
+    }
   }
 }

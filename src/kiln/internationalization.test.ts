@@ -23,6 +23,79 @@ const KEYS = [
   'xgs5554s', '2oehhukt',
 ]; // prettier-ignore
 
+/** Every text of the table, written out once: [key, English, Arabic, Hindi]. */
+const TEXTS: readonly (readonly [string, string, string, string])[] = [
+  ['bfe9qvb8', 'Velmora', 'حجز طاولة المطعم', 'रेस्तरां टेबल आरक्षित'],
+  ['2x2e4db9', 'Home', 'بيت', 'घर'],
+  ['7ri758wd', 'Home', '', ''],
+  ['op8rhf05', 'Title 2', '', ''],
+  ['autz4mf5', 'Title1', '', ''],
+  ['m4z6khd4', 'Body', '', ''],
+  ['bfmk8qns', 'Button', '', ''],
+  ['kr7n5w12', 'LargeTitle', '', ''],
+  ['8y9h1rl4', 'Label here...', '', ''],
+  ['8hge4skf', 'email', '', ''],
+  ['6t6rvf6g', 'Search', '', ''],
+  ['c9ui2yzd', 'Search', '', ''],
+  ['lzpai5zr', 'Title 3', '', ''],
+  ['b8kto12x', 'Headline', '', ''],
+  ['gvhm9olr', 'Headline2', '', ''],
+  ['98n052rj', 'Subheadline', '', ''],
+  ['nl16d3gh', 'Callout', '', ''],
+  ['tgvoidnw', 'Caption1', '', ''],
+  ['8hrd14g4', 'Caption 2', '', ''],
+  ['o3liqien', 'Footnote', '', ''],
+  ['ogrv0w60', 'Button', '', ''],
+  ['qgdb21jp', 'small border button', '', ''],
+  ['tnwlhkhm', 'Body2', '', ''],
+  ['zizhvyew', 'Allow photo library  upload your issue and to support you', '', ''],
+  ['w38tdyq7', 'Allow notification to let you know last of our deals', '', ''],
+  ['93235hs8', '', '', ''],
+  ['jrsgdp9r', '', '', ''],
+  ['x9nn0yr6', '', '', ''],
+  ['548vi54f', '', '', ''],
+  ['sp7qfy8l', '', '', ''],
+  ['cc38q5wx', '', '', ''],
+  ['qaxprh16', '', '', ''],
+  ['fmeeyslj', '', '', ''],
+  ['iugmokrz', '', '', ''],
+  ['ptfr4t7m', '', '', ''],
+  ['hffkvl1f', '', '', ''],
+  ['6itl2rjl', '', '', ''],
+  ['5034bc7i', '', '', ''],
+  ['8zgi5zqs', '', '', ''],
+  ['2t7ingi8', '', '', ''],
+  ['nc6pf7zu', '', '', ''],
+  ['twjzzkq6', '', '', ''],
+  ['8tuifamq', '', '', ''],
+  ['se7dx72o', '', '', ''],
+  ['bgjcjryo', '', '', ''],
+  ['cmib8fnl', '', '', ''],
+  ['7mvy9cgt', '', '', ''],
+  ['10bv3he2', '', '', ''],
+  ['xgs5554s', '', '', ''],
+  ['2oehhukt', '', '', ''],
+];
+
+describe('every text of the table', () => {
+  const languages = ['en', 'ar', 'hi'] as const;
+  const cases = TEXTS.flatMap(([key, ...texts]) =>
+    languages.map((language, i) => [key, language, texts[i]] as const),
+  );
+
+  test.each(cases)('%s under %s is %j', (key, language, expected) => {
+    expect(new KnLocalizations(new Locale(language)).getText(key)).toBe(expected);
+  });
+
+  it('is exactly these rows, in this order, with nothing more', () => {
+    expect(cases).toHaveLength(150);
+    expect(TEXTS.map(([key]) => key)).toEqual(KEYS);
+    expect(kTranslationsMap()).toStrictEqual(
+      Object.fromEntries(TEXTS.map(([key, en, ar, hi]) => [key, { en, ar, hi }])),
+    );
+  });
+});
+
 describe('kTranslationsMap', () => {
   it('holds the 50 keys in order, each with exactly en, ar and hi', () => {
     const table = kTranslationsMap();

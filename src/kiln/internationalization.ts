@@ -114,7 +114,7 @@ export class KnLocalizations {
 
   /** Keeps the preferences handle that `getStoredLocale` reads. */
   static async initialize(): Promise<PreferencesStore> {
-    KnLocalizations.prefs = await obtainPreferences();
+    KnLocalizations.prefs = await obtainPreferences([LOCALE_KEY]);
     return KnLocalizations.prefs;
   }
 

@@ -1,4 +1,6 @@
-import { Appearance, type TextStyle } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Appearance, useColorScheme, type TextStyle } from 'react-native';
 
 import {
   DesktopTypography,
@@ -9,6 +11,7 @@ import {
   MobileTypography,
   TabletTypography,
   TextStyleHelper,
+  useKilnTheme,
 } from './kiln_theme';
 
 describe('getDeviceSize', () => {
@@ -59,24 +62,37 @@ describe('KilnTheme.deviceSize', () => {
 });
 
 describe('LightModeTheme', () => {
-  it('has the fixed light colours whatever the platform brightness', () => {
-    const colours = (theme: LightModeTheme) => ({
-      primary: theme.primary,
-      primaryText: theme.primaryText,
-      secondaryBackground: theme.secondaryBackground,
-      logoColor: theme.logoColor,
-    });
-    const expected = {
-      primary: '#758650',
-      primaryText: '#14181B',
-      secondaryBackground: '#FFFFFF',
-      logoColor: '#D80000',
-    };
-    const scheme = jest.spyOn(Appearance, 'getColorScheme');
-    scheme.mockReturnValue('dark');
-    expect(colours(KilnTheme.of(360))).toEqual(expected);
-    scheme.mockReturnValue('light');
-    expect(colours(KilnTheme.of(360))).toEqual(expected);
+  const colours = (theme: LightModeTheme) => ({
+    primary: theme.primary,
+    primaryText: theme.primaryText,
+    secondaryBackground: theme.secondaryBackground,
+    logoColor: theme.logoColor,
+  });
+  const light = {
+    primary: '#758650',
+    primaryText: '#14181B',
+    secondaryBackground: '#FFFFFF',
+    logoColor: '#D80000',
+  };
+
+  it('has the fixed colours', () => {
+    expect(colours(KilnTheme.of(360))).toEqual(light);
+    expect(colours(new LightModeTheme())).toEqual(light);
+  });
+
+  // What a page gets from the theme hook on a device in each mode. The probe reports the mode the
+  // device is in, so a setup that failed to put it in dark mode fails here too.
+  test.each(['light', 'dark'] as const)('a page gets the same colours in %s mode', (mode) => {
+    jest.mocked(useColorScheme).mockReturnValue(mode);
+    const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(mode);
+    let seen: { mode: unknown; colours: unknown } | undefined;
+    function Probe() {
+      seen = { mode: useColorScheme(), colours: colours(useKilnTheme()) };
+      return null;
+    }
+    render(createElement(Probe));
+    expect(seen).toEqual({ mode, colours: light });
+    expect(Appearance.getColorScheme()).toBe(mode);
     scheme.mockRestore();
   });
 

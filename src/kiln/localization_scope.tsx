@@ -77,7 +77,7 @@ export function languageCodesOf(tags: readonly string[]): string[] {
  * locales also format sample numbers, whose first use loads the number data (some 30 ms of
  * start-up) for separators nobody here reads.
  */
-function deviceLanguageCodes(): (string | null)[] {
+export function deviceLanguageCodes(): (string | null)[] {
   if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
     if (tags[0]) return languageCodesOf(tags);

@@ -12,13 +12,16 @@ function fetchToken(user: AuthUser | undefined): TokenFetch {
   return fetch;
 }
 
-/** Every identity-token change as a token fetch; one subscription to the client, kept for good. */
+/**
+ * Every identity-token change as a token fetch; one subscription to the client, kept for good.
+ * An error ends that subscription, and the next listener opens a fresh one.
+ */
 export function createJwtTokenStream(auth: AuthClient = appAuth()): Observable<TokenFetch> {
   return fromListener<AuthUser | undefined>((next, error, done) =>
     auth.onIdTokenChanged(next, error, done),
   ).pipe(
     map(fetchToken),
-    share({ resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+    share({ resetOnError: true, resetOnComplete: false, resetOnRefCountZero: false }),
   );
 }
 

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 /**
  * The device's key-value preferences. AsyncStorage keeps only texts, so each value is stored
  * with its type in front ("bool:true", "int:-42", "string:any text"); a getter of another type
@@ -16,8 +14,7 @@ export class PreferenceTypeError extends TypeError {
 
 /** The part of AsyncStorage that the store uses. */
 export interface StorageBackend {
-  getAllKeys(): Promise<readonly string[]>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
@@ -28,22 +25,45 @@ export function encodePreference(type: PreferenceType, value: boolean | number |
   return `${type}:${String(value)}`;
 }
 
-export class PreferencesStore {
-  private constructor(
-    private readonly backend: StorageBackend,
-    private readonly values: Map<string, string>,
-  ) {}
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-  /** Reads every stored value once; the getters then answer from memory. */
-  static async load(backend: StorageBackend): Promise<PreferencesStore> {
-    const keys = await backend.getAllKeys();
-    const entries = await backend.multiGet(keys);
-    const values = new Map<string, string>();
-    for (const [key, value] of entries) if (value !== null) values.set(key, value);
-    return new PreferencesStore(backend, values);
+export class PreferencesStore {
+  private readonly values = new Map<string, string>();
+  private readonly reads = new Map<string, Promise<void>>();
+
+  constructor(private readonly backend: StorageBackend) {}
+
+  /** A store that has read `keys`; the getters then answer from memory. */
+  static async load(backend: StorageBackend, keys: readonly string[]): Promise<PreferencesStore> {
+    const store = new PreferencesStore(backend);
+    await store.preload(keys);
+    return store;
+  }
+
+  /**
+   * Reads each of `keys` not read before, each by a read of its own. Android's storage fails a
+   * whole batch for one bad row (one too big for the cursor window), so a batch would let one
+   * row anywhere stop start-up; a key whose read fails is logged and stays absent.
+   */
+  async preload(keys: readonly string[]): Promise<void> {
+    await Promise.all(
+      keys.map((key) => {
+        let read = this.reads.get(key);
+        if (read === undefined) {
+          read = this.backend.getItem(key).then(
+            (value) => void (value !== null && this.values.set(key, value)),
+            (error: unknown) =>
+              console.log(`preferences: reading "${key}" failed: ${messageOf(error)}`),
+          );
+          this.reads.set(key, read);
+        }
+        return read;
+      }),
+    );
   }
 
   private raw(key: string, type: PreferenceType): string | undefined {
+    if (!this.reads.has(key)) throw new Error(`preferences: "${key}" was never read`);
     const stored = this.values.get(key);
     if (stored === undefined) return undefined;
     const colon = stored.indexOf(':');
@@ -89,23 +109,49 @@ export class PreferencesStore {
   }
 
   async remove(key: string): Promise<void> {
+    this.reads.set(key, Promise.resolve());
     this.values.delete(key);
     await this.backend.removeItem(key);
   }
 
   private async write(key: string, encoded: string): Promise<void> {
+    this.reads.set(key, Promise.resolve());
     this.values.set(key, encoded);
     await this.backend.setItem(key, encoded);
   }
 }
 
-let shared: Promise<PreferencesStore> | undefined;
+/**
+ * AsyncStorage's module throws on import where its native side is missing; caught here, that
+ * fails the start-up step that obtains the store instead of the whole bundle.
+ */
+const loadedStorage: { backend: StorageBackend } | { error: unknown } = (() => {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const module = require('@react-native-async-storage/async-storage');
+    return { backend: (module.default ?? module) as StorageBackend };
+  } catch (error) {
+    return { error };
+  }
+})();
 
-/** The process's one preferences store over AsyncStorage, loaded on first use. */
-export function obtainPreferences(): Promise<PreferencesStore> {
-  shared ??= PreferencesStore.load(AsyncStorage).catch((error: unknown) => {
-    shared = undefined; // let a retry of start-up try again
-    throw error;
-  });
+function asyncStorage(): StorageBackend {
+  if ('error' in loadedStorage) throw loadedStorage.error;
+  return loadedStorage.backend;
+}
+
+let shared: PreferencesStore | undefined;
+
+/**
+ * The process's one preferences store, with `keys` read. Only the keys a caller names are ever
+ * read; a later call reads the keys that it adds.
+ */
+export async function obtainPreferences(
+  keys: readonly string[],
+  backend: () => StorageBackend = asyncStorage,
+): Promise<PreferencesStore> {
+  // A backend that cannot be had leaves no store behind, so a retry of start-up tries again.
+  shared ??= new PreferencesStore(backend());
+  await shared.preload(keys);
   return shared;
 }

@@ -2,6 +2,7 @@ import { FooddataStruct } from './structs/fooddata_struct';
 import { NotificationdataStruct } from './structs/notificationdata_struct';
 import { SettingdataStruct } from './structs/settingdata_struct';
 import { templateRows } from './template_data';
+import { templateRowValues } from './template_rows.fixture';
 
 const S = SettingdataStruct;
 const N = NotificationdataStruct;
@@ -70,6 +71,15 @@ describe('the template data set', () => {
       .join(', ');
     expect(record.toString()).toBe(`${names.get(type)}({${body}})`);
   });
+
+  test.each(templateRowValues.map((values, i) => [i + 1, values] as const))(
+    'row %i holds exactly the values written out for it',
+    (n, values) => {
+      const { image, ...rest } = decoded(n);
+      expect(Object.entries(rest)).toEqual(Object.entries(values));
+      expect(image === undefined).toBe(row(n).type === N);
+    },
+  );
 
   it('prints rows exactly', () => {
     expect(read(2).toString()).toBe(

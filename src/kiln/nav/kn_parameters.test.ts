@@ -149,18 +149,64 @@ describe('routerStateOf', () => {
     });
   });
 
+  test.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['a repeated query key: the last one wins', { sort: ['asc', 'desc'] }, { sort: 'desc' }],
+    ['a key without a value is left out', { flag: null, sort: 'asc' }, { sort: 'asc' }],
+    ['a repeated key whose last has no value', { a: ['1', null] }, {}],
+    ['a text under the extra key is a query parameter', { [EXTRA_PARAM]: 'a' }, { __extra__: 'a' }],
+    ['a repeated extra key is too', { [EXTRA_PARAM]: ['a', 'b'] }, { __extra__: 'b' }],
+  ])('%s', (_, params, queryParameters) => {
+    const s = routerStateOf({ key: 'k', params }, '/home');
+    expect(s.extra).toBeUndefined();
+    expect(s.queryParameters).toEqual(queryParameters);
+    expect(allParams(s)).toEqual(queryParameters);
+  });
+
+  test('a repeated path key cannot arise, but would also keep its last text', () => {
+    const s = routerStateOf({ key: 'k', params: { id: ['1', '2'] } }, '/item/:id');
+    expect(s.pathParameters).toEqual({ id: '2' });
+  });
+
+  class Settings {
+    a = 1;
+  }
+  test.each<[string, unknown]>([
+    ['a list', ['a', 'b']],
+    ['a class instance', new Settings()],
+    ['a Map', new Map([['a', 1]])],
+    ['a date', new Date(0)],
+  ])('%s under the extra key is no extra data', (_, value) => {
+    const s = routerStateOf({ key: 'k', params: { [EXTRA_PARAM]: value } }, '/home');
+    expect(s.extra).toBeUndefined();
+    expect(() => transitionInfo(s)).not.toThrow();
+  });
+
+  test('a null-prototype map from code is extra data', () => {
+    const extra = Object.assign(Object.create(null) as object, { a: 1 });
+    expect(routerStateOf({ key: 'k', params: { [EXTRA_PARAM]: extra } }, '/').extra).toBe(extra);
+  });
+
   test('parameters from an address never break the readers', () => {
-    // Whatever an address carries arrives as texts; none of it may make a page fail.
+    // An address gives texts, lists of texts for repeated keys and null for a bare key; none of
+    // it may become extra data or make a page fail.
+    const value = fc.oneof(
+      fc.string(),
+      fc.constant(null),
+      fc.array(fc.oneof(fc.string(), fc.constant(null)), { minLength: 2 }),
+    );
+    const key = fc.oneof(fc.string(), fc.constantFrom(EXTRA_PARAM, '__proto__', 'constructor'));
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.string()), fc.string(), (params, pattern) => {
+      fc.property(fc.dictionary(key, value), fc.string(), (params, pattern) => {
         const s = routerStateOf({ key: 'k', params }, pattern);
         expect(s.extra).toBeUndefined();
         expect(transitionInfo(s).equals(TransitionInfo.appDefault())).toBe(true);
-        expect(Object.keys(allParams(s)).sort()).toEqual(
-          Object.keys(params)
-            .filter((key) => key !== EXTRA_PARAM)
-            .sort(),
-        );
+        const all = allParams(s);
+        const texts = Object.entries(params).flatMap(([k, v]) => {
+          const last = Array.isArray(v) ? v.at(-1) : v;
+          return typeof last === 'string' ? [[k, last] as const] : [];
+        });
+        expect(Object.keys(all).sort()).toEqual(texts.map(([k]) => k).sort());
+        for (const [k, text] of texts) expect(all[k]).toBe(text);
       }),
     );
   });

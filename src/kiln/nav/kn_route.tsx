@@ -1,5 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useKilnTheme } from '../kiln_theme';
@@ -12,7 +19,7 @@ import {
 } from './kn_parameters';
 import { routePaths, type RootStackParamList, type RouteName } from './routes';
 
-/** A navigation may pass extra data as a map under this parameter; a URL can never set it. */
+/** A navigation from code may pass extra data as a plain map under this parameter. */
 export const EXTRA_PARAM = '__extra__';
 
 export type KnPageBuilder = (parameters: KnParameters) => ReactNode;
@@ -60,21 +67,46 @@ const pathParameterNames = (pattern: string): string[] =>
     .filter((segment) => segment.startsWith(':'))
     .map((segment) => segment.slice(1).replace(/\?$/, ''));
 
-/** Our router state over a stack route: path and query parameters are texts. */
+/** Only a plain object literal (or a null-prototype one), never a list or a class instance. */
+const isPlainMap = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
+
+/**
+ * A parameter's text as the address gave it. A key repeated in a query ("?a=1&a=2") arrives as
+ * a list: the last one wins. A key without a value ("?a") is no text and is left out.
+ */
+const textOf = (value: unknown): string | undefined => {
+  const last = Array.isArray(value) ? (value as unknown[]).at(-1) : value;
+  return typeof last === 'string' ? last : undefined;
+};
+
+/**
+ * Our router state over a stack route: path and query parameters are texts. Extra data is only
+ * ever what code handed over: a plain map under the extra key. Anything an address put there (a
+ * text, or a list from a repeated key) stays an ordinary query parameter.
+ */
 export function routerStateOf(
   route: { key: string; params?: object | undefined },
   pathPattern: string,
 ): KnRouterState {
-  const params: Record<string, unknown> = Object.fromEntries(Object.entries(route.params ?? {}));
+  const params: [string, unknown][] = Object.entries(route.params ?? {});
   const pathNames = new Set(pathParameterNames(pathPattern));
-  const texts = Object.entries(params).filter(
-    (entry): entry is [string, string] => entry[0] !== EXTRA_PARAM && typeof entry[1] === 'string',
-  );
+  const texts: [string, string][] = [];
+  let extra: Record<string, unknown> | undefined;
+  for (const [key, value] of params) {
+    if (key === EXTRA_PARAM && isPlainMap(value)) {
+      extra = value;
+      continue;
+    }
+    const text = textOf(value);
+    if (text !== undefined) texts.push([key, text]);
+  }
   // Built from entries: assigning a key such as "__proto__" would set the prototype instead.
   const pathParameters = Object.fromEntries(texts.filter(([key]) => pathNames.has(key)));
   const queryParameters = Object.fromEntries(texts.filter(([key]) => !pathNames.has(key)));
-  // A text under the extra key came from an address; only a navigation can pass extra data.
-  const extra = typeof params[EXTRA_PARAM] === 'object' ? params[EXTRA_PARAM] : undefined;
   return { pathParameters, queryParameters, extra, pageKey: route.key };
 }
 
@@ -128,11 +160,15 @@ export function toRoute(route: KnRoute, notifier: AppStateNotifier): RouterRoute
     const build = useSyncExternalStore(notifier.subscribe, revision, revision);
     const theme = useKilnTheme();
 
-    useEffect(() => {
+    // The redirect hook is asked before the page is built: while a redirect is due, nothing of
+    // the page is built, and the pending location is taken as soon as the screen is in place.
+    const redirecting = notifier.shouldRedirect;
+    useLayoutEffect(() => {
+      if (!redirecting) return;
       const location = takeRedirect(notifier);
-      const target = location === undefined ? undefined : routeNameForPath(location);
-      if (target !== undefined) navigation.replace(target);
-    }, [build, navigation]);
+      // A location that matches no route gets the router's error page: the choice of "/".
+      if (location !== undefined) navigation.replace(routeNameForPath(location) ?? '_initialize');
+    }, [redirecting, build, navigation]);
 
     // A new set of parameters for every build, so each build starts its own completion.
     const parameters = useMemo(
@@ -141,6 +177,8 @@ export function toRoute(route: KnRoute, notifier: AppStateNotifier): RouterRoute
       // eslint-disable-next-line react-hooks/exhaustive-deps
       [build, stackRoute],
     );
+
+    if (redirecting) return <View style={styles.page} />;
 
     let content: ReactNode = parameters.hasFutures ? (
       <DeferredPage parameters={parameters} builder={route.builder} />

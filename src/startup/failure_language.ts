@@ -1,0 +1,23 @@
+import { KnLocalizations, Locale } from '../kiln/internationalization';
+import { deviceLanguageCodes, resolveLocale } from '../kiln/localization_scope';
+
+/**
+ * The language for a failure screen shown outside the localisation scope: the one the app would
+ * show, from the stored language once it has been read, else from the device's languages.
+ */
+export function failureLanguage(
+  deviceLanguages: () => readonly (string | null)[] = deviceLanguageCodes,
+): string {
+  let stored: Locale | undefined;
+  try {
+    stored = KnLocalizations.getStoredLocale();
+  } catch {
+    stored = undefined; // the preferences have not been read yet
+  }
+  const supported = KnLocalizations.languages().map((code) => new Locale(code));
+  try {
+    return resolveLocale(stored, supported, deviceLanguages()).languageCode;
+  } catch {
+    return supported[0].languageCode;
+  }
+}
