@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
@@ -74,16 +74,23 @@ describe('an address that tries to hand over extra data', () => {
   });
 
   test.each([
-    ['velmora://home?__extra__=a&__extra__=b', 'home stand-in'],
-    ['velmora://home?__extra__=a', 'home stand-in'],
-    ['velmora://home?__extra__[__transition_info__]=x', 'home stand-in'],
-    ['velmora://nowhere?__extra__=a&__extra__=b', 'splash stand-in'],
-  ])('%s still shows a page', async (url, page) => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    ['/home?__extra__=a&__extra__=b', 'home stand-in'],
+    ['/home?__extra__=a', 'home stand-in'],
+    ['/home?__extra__[__transition_info__]=x', 'home stand-in'],
+    ['/nowhere?__extra__=a&__extra__=b', 'splash stand-in'],
+  ])('%s still shows a page', async (path, page) => {
+    // Links from outside never select a page on a phone; the web build's address bar still
+    // goes through the router's path matching, so the state is made the same way here.
     const notifier = new AppStateNotifier();
-    const { RouterView } = createRouter(notifier, pages);
+    const { RouterView, linking } = createRouter(notifier, pages);
     render(<RouterView />);
     await act(async () => {});
+    const state = linking.getStateFromPath!(path, linking.config);
+    act(() =>
+      appNavigatorKey().resetRoot(
+        state as Parameters<ReturnType<typeof appNavigatorKey>['resetRoot']>[0],
+      ),
+    );
     act(() => {
       notifier.stopShowingSplashImage();
       notifier.update(new SignedOut());
