@@ -20,6 +20,8 @@ const SIGNING_VARIABLES = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ];
 const MARK = 'velmoraUpload';
+// The template's reminder to replace the debug key, which this plugin does.
+const CAUTION = /\/\/ Caution! In production.*\n\s*\/\/ see .*\n(\s*)/;
 
 const HEADER = `// The shop's upload key for release builds (plugins/release-signing.js): VELMORA_UPLOAD_* from
 // .env or the environment, copied into gradle.properties by expo prebuild.
@@ -58,7 +60,10 @@ function signReleaseWithUploadKey(gradle) {
     );
   }
   const withType =
-    gradle.slice(0, buildTypes) + tail.replace(releaseType, '$1signingConfigs.release');
+    gradle.slice(0, buildTypes) +
+    tail
+      .replace(releaseType, '$1signingConfigs.release')
+      .replace(CAUTION, '// The upload key (top of this file), never the debug key.\n$1');
   const end = debugConfig.index + debugConfig[0].length;
   const withConfig = withType.slice(0, end) + RELEASE_CONFIG + withType.slice(end);
   return withConfig.replace(/^android\s*\{/m, (android) => `${HEADER}\n${android}`);
