@@ -212,12 +212,14 @@ describe('app.config under the Expo CLI', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   const expoConfig = () => {
-    const env: Env = {
-      PATH: process.env.PATH ?? '',
-      HOME: os.homedir(),
+    // Only what the project's .env says: none of this machine's own settings.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      NODE_ENV: 'development',
       EXPO_OFFLINE: '1',
       CI: '1',
     };
+    for (const name of Object.keys(env)) if (ours(name)) delete env[name];
     try {
       return {
         ok: true,
