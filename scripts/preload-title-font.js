@@ -20,7 +20,7 @@ function findFont(dir, base = dir) {
       const found = findFont(file, base);
       if (found) return found;
     } else if (TITLE_FONT.test(entry.name)) {
-      return `/${path.relative(base, file).split(path.sep).map(encodeURIComponent).join('/')}`;
+      return `/${path.relative(base, file).split(path.sep).map(encodeURI).join('/')}`;
     }
   }
   return undefined;
