@@ -1,63 +1,261 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type ConfigFn = (ctx: ConfigContext) => ExpoConfig;
+type Env = Record<string, string>;
 
-const RELEASE_VARS = ['VELMORA_RELEASE', 'EAS_BUILD_PROFILE', 'VELMORA_SHOP_URL'] as const;
+const ours = (name: string) => /^(VELMORA_|EAS_BUILD)/.test(name);
 
-/** Loads app.config.ts afresh under the given environment, as the Expo CLI does per build. */
-function loadConfig(env: Partial<Record<(typeof RELEASE_VARS)[number], string>>): ExpoConfig {
-  const saved = RELEASE_VARS.map((name) => [name, process.env[name]] as const);
-  for (const name of RELEASE_VARS) delete process.env[name];
+/** Loads app.config.ts afresh under exactly `env` (and `argv`), as the Expo CLI does per step. */
+function loadConfig(env: Env, argv: string[] = ['node', 'expo', 'config']): ExpoConfig {
+  const savedEnv = { ...process.env };
+  const savedArgv = process.argv;
+  for (const name of Object.keys(process.env)) if (ours(name)) delete process.env[name];
   Object.assign(process.env, env);
+  process.argv = argv;
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
-      // A fresh evaluation per environment: the release check runs when the module loads.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fn = (require('./app.config') as { default: ConfigFn }).default;
       config = fn({ config: {} } as ConfigContext);
     });
     return config!;
   } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+    process.env = savedEnv;
+    process.argv = savedArgv;
   }
 }
 
-const shopOf = (config: ExpoConfig) => (config.extra?.velmora as { shopUrl: string }).shopUrl;
+const extraOf = (config: ExpoConfig) =>
+  config.extra?.velmora as { shopUrl: string; release: boolean; oneSignalAppId: string };
 
-describe('app.config', () => {
-  it.each([
-    ['a local release', { VELMORA_RELEASE: '1' }],
-    ['an EAS preview build', { EAS_BUILD_PROFILE: 'preview' }],
-    ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }],
-    ['a release with a blank shop URL', { VELMORA_RELEASE: '1', VELMORA_SHOP_URL: '   ' }],
-  ])('refuses %s without VELMORA_SHOP_URL', (_name, env) => {
-    expect(() => loadConfig(env)).toThrow(/VELMORA_SHOP_URL must be set for a release build/);
+/** A keystore file stands in for the upload key of a local release. */
+const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-key-'));
+const keystore = path.join(keyDir, 'upload.jks');
+fs.writeFileSync(keystore, 'not really a keystore');
+afterAll(() => fs.rmSync(keyDir, { recursive: true, force: true }));
+
+const UPLOAD_KEY: Env = {
+  VELMORA_UPLOAD_STORE_FILE: keystore,
+  VELMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
+  VELMORA_UPLOAD_KEY_ALIAS: 'upload',
+  VELMORA_UPLOAD_KEY_PASSWORD: 'key-secret',
+};
+
+/** Settings a shop would ship with. */
+const SHOP: Env = {
+  VELMORA_SHOP_URL: 'https://shop.example.com/',
+  VELMORA_ONESIGNAL_APP_ID: '0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b',
+  VELMORA_FIREBASE_API_KEY: 'AIzaSyExampleKey',
+  VELMORA_FIREBASE_AUTH_DOMAIN: 'shop-1.firebaseapp.com',
+  VELMORA_FIREBASE_PROJECT_ID: 'shop-1',
+  VELMORA_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
+  VELMORA_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VELMORA_FIREBASE_STORAGE_BUCKET: 'shop-1.appspot.com',
+};
+const LOCAL_RELEASE: Env = { ...SHOP, ...UPLOAD_KEY, VELMORA_RELEASE: '1' };
+const GRADLE_RELEASE_BUNDLE = [
+  'node',
+  'cli',
+  'export:embed',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+];
+
+describe('app.config: which builds are releases', () => {
+  it.each<[string, Env, string[] | undefined]>([
+    ['VELMORA_RELEASE=1', { VELMORA_RELEASE: '1' }, undefined],
+    ['an EAS preview build', { EAS_BUILD_PROFILE: 'preview', EAS_BUILD: 'true' }, undefined],
+    ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }, undefined],
+    ["Gradle's release bundle step", {}, GRADLE_RELEASE_BUNDLE],
+  ])('%s is a release and refuses the development settings', (_name, env, argv) => {
+    expect(() => loadConfig(env, argv)).toThrow(
+      /Bad settings for a release build[^]*VELMORA_SHOP_URL: must be set for a release build/,
+    );
   });
 
-  it.each([
-    ['development (no profile)', {}],
-    ['an EAS development build', { EAS_BUILD_PROFILE: 'development' }],
-  ])('lets %s fall back to the demo shop', (_name, env) => {
-    expect(shopOf(loadConfig(env))).toBe('');
+  it.each<[string, Env, string[] | undefined]>([
+    ['no setting', {}, undefined],
+    ['VELMORA_RELEASE=0', { VELMORA_RELEASE: '0' }, undefined],
+    ['an EAS development build', { EAS_BUILD_PROFILE: 'development' }, undefined],
+    ["Gradle's debug bundle step", {}, GRADLE_RELEASE_BUNDLE.slice(0, -1).concat('true')],
+    ['a web export', {}, ['node', 'expo', 'export', '--platform', 'web']],
+  ])('%s is development, on the demo shop', (_name, env, argv) => {
+    const extra = extraOf(loadConfig(env, argv));
+    expect(extra).toMatchObject({ release: false, shopUrl: '' });
   });
 
-  it('builds a release with a shop URL, in production push mode', () => {
-    const config = loadConfig({
-      EAS_BUILD_PROFILE: 'production',
-      VELMORA_SHOP_URL: ' https://shop.example.com/ ',
-    });
-    expect(shopOf(config)).toBe('https://shop.example.com/');
+  it("builds Gradle's release bundle from the settings, in production push mode", () => {
+    const config = loadConfig({ ...SHOP, ...UPLOAD_KEY }, GRADLE_RELEASE_BUNDLE);
+    expect(extraOf(config)).toMatchObject({ release: true, shopUrl: SHOP.VELMORA_SHOP_URL });
     expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: 'production' }]);
   });
+});
 
-  it('keeps the Android package and asks for notifications only', () => {
+/** The variables a config load names as bad, in order; none when it loads. */
+function namedIn(env: Env): string[] {
+  try {
+    loadConfig(env);
+    return [];
+  } catch (error) {
+    return [...String(error).matchAll(/^ {2}(\w+): /gm)].map((m) => m[1]);
+  }
+}
+
+describe('app.config: settings checked at build time', () => {
+  // [variable, bad value, refused in development too?]
+  test.each<[string, string, boolean]>([
+    ['VELMORA_SHOP_URL', 'notaurl', true],
+    ['VELMORA_SHOP_URL', 'http://shop.example.com/', false],
+    ['VELMORA_SHOP_URL', 'https://user:pass@shop.example.com/', true],
+    ['VELMORA_CHAT_PREFIX', 'h', true],
+    ['VELMORA_CHAT_PREFIX', 'http://wa.me/', false],
+    ['VELMORA_ONESIGNAL_APP_ID', '0F8E1C2A-3B4D-4E5F-8A9B-0C1D2E3F4A5B', true],
+    ['VELMORA_ONESIGNAL_APP_ID', '5b1d1e5a-0c6e-4f5e-9a37-6a3c4b8e2f10', false],
+    ['VELMORA_FIREBASE_API_KEY', 'demo-velmora-key', false],
+    ['VELMORA_FIREBASE_AUTH_DOMAIN', 'demo-velmora.firebaseapp.com', false],
+    ['VELMORA_FIREBASE_PROJECT_ID', 'demo-shop', false],
+    ['VELMORA_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000', false],
+    ['VELMORA_FIREBASE_MESSAGING_SENDER_ID', '000000000000', false],
+    ['VELMORA_FIREBASE_STORAGE_BUCKET', 'demo-velmora.appspot.com', false],
+    ['VELMORA_AUTH_EMULATOR_HOST', '10.0.2.2:9099', false],
+    ['VELMORA_AUTH_EMULATOR_HOST', 'http://10.0.2.2:9099', true],
+    ['VELMORA_ODOO_URL', 'odoo', true],
+    ['VELMORA_ANDROID_PACKAGE', 'shop', true],
+    ['VELMORA_APP_LINKS', 'no', true],
+    ['VELMORA_UPLOAD_STORE_FILE', '/nowhere/upload.jks', false],
+  ])('%s=%j fails a release (and development: %s)', (variable, bad, inDev) => {
+    // Only the variable at fault is named.
+    expect(namedIn({ ...LOCAL_RELEASE, [variable]: bad })).toEqual([variable]);
+    expect(namedIn({ ...SHOP, [variable]: bad })).toEqual(inDev ? [variable] : []);
+  });
+
+  it('accepts the shop settings for a local release and bundles no signing secret', () => {
+    const config = loadConfig(LOCAL_RELEASE);
+    expect(extraOf(config).release).toBe(true);
+    expect(JSON.stringify(config)).not.toMatch(/store-secret|key-secret/);
+  });
+
+  it.each(Object.keys(UPLOAD_KEY))('a local release without %s says to set it', (name) => {
+    const { [name]: _left, ...env } = LOCAL_RELEASE;
+    expect(() => loadConfig(env)).toThrow(
+      new RegExp(`${name}: must be set for a local release build`),
+    );
+  });
+
+  it('leaves the signing to EAS on an EAS release build', () => {
+    const config = loadConfig({ ...SHOP, EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' });
+    expect(config.plugins).toContainEqual(['./plugins/release-signing', { eas: true }]);
+    expect(loadConfig({}).plugins).toContainEqual(['./plugins/release-signing', { eas: false }]);
+  });
+});
+
+describe('app.config: native configuration', () => {
+  it('keeps the Android package, asks for notifications only and turns backup off', () => {
     const config = loadConfig({});
     expect(config.android?.package).toBe('com.velmora.shop');
     expect(config.android?.permissions).toEqual(['android.permission.POST_NOTIFICATIONS']);
-    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: 'development' }]);
+    expect(config.android?.allowBackup).toBe(false);
+    expect(config.plugins).toEqual(
+      expect.arrayContaining([
+        ['onesignal-expo-plugin', { mode: 'development' }],
+        './plugins/suppress-launch-urls',
+        './plugins/no-backup',
+        'expo-dev-client',
+      ]),
+    );
   });
+
+  it.each<[string, Env, unknown[]]>([
+    [
+      'the shop host',
+      { VELMORA_SHOP_URL: 'https://Shop.Example.com:8443/en/home?x=1' },
+      [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: 'shop.example.com' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+    [
+      'nothing when turned off',
+      { VELMORA_SHOP_URL: 'https://shop.example.com/', VELMORA_APP_LINKS: '0' },
+      [],
+    ],
+    ['nothing for the demo shop', {}, []],
+  ])('App Links filter: %s', (_name, env, filters) => {
+    expect(loadConfig(env).android?.intentFilters).toEqual(filters);
+  });
+});
+
+describe('app.config under the Expo CLI', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-config-'));
+  beforeAll(() => {
+    const root = __dirname;
+    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
+      fs.copyFileSync(path.join(root, file), path.join(dir, file));
+    }
+    for (const sub of ['src', 'plugins', 'assets']) {
+      fs.cpSync(path.join(root, sub), path.join(dir, sub), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const expoConfig = () => {
+    // Only what the project's .env says: none of this machine's own settings.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      NODE_ENV: 'development',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    };
+    for (const name of Object.keys(env)) if (ours(name)) delete env[name];
+    try {
+      return {
+        ok: true,
+        out: execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+          cwd: dir,
+          env,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      };
+    } catch (error) {
+      const e = error as { stdout?: string; stderr?: string };
+      return { ok: false, out: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+    }
+  };
+
+  it('reads .env, checks it with the rules module and names the bad variable', () => {
+    fs.writeFileSync(
+      path.join(dir, '.env'),
+      'VELMORA_SHOP_URL=https://dotenv.example.com/\nVELMORA_APP_LINKS=1\n',
+    );
+    const good = expoConfig();
+    expect(good.ok).toBe(true);
+    const config = JSON.parse(good.out) as ExpoConfig;
+    expect(extraOf(config)).toMatchObject({
+      shopUrl: 'https://dotenv.example.com/',
+      release: false,
+    });
+    expect(config.android?.intentFilters?.[0]?.data).toEqual([
+      { scheme: 'https', host: 'dotenv.example.com' },
+    ]);
+
+    fs.writeFileSync(path.join(dir, '.env'), 'VELMORA_RELEASE=1\nVELMORA_SHOP_URL=notaurl\n');
+    const bad = expoConfig();
+    expect(bad.ok).toBe(false);
+    expect(bad.out).toMatch(/Bad settings for a release build/);
+    expect(bad.out).toMatch(/VELMORA_SHOP_URL: "notaurl" is not an absolute http\(s\) URL/);
+  }, 60_000);
 });

@@ -1,47 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as SettingsRules from './src/settings_rules';
+
 /**
- * Every build-time setting of the app. Each comes from an environment variable with the
- * default documented in the README; the app checks them at start (src/settings.ts).
+ * Every build-time setting of the app. Each comes from the environment or from the git-ignored
+ * `.env` at the project root (Expo's CLI loads it for config, prebuild, export, start and
+ * Gradle's bundle step), with the defaults documented in the README and `.env.example`. The
+ * values are checked here with the rules the app checks again at start (src/settings_rules.ts).
  */
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+type Env = Record<string, string | undefined>;
+
+const value = (env: Env, name: string, fallback: string): string => {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 };
 
-// EAS sets EAS_BUILD_PROFILE; a local release build sets VELMORA_RELEASE=1.
-const releaseProfiles = ['preview', 'production'];
-const isRelease =
-  process.env.VELMORA_RELEASE === '1' ||
-  releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '');
+/**
+ * The rules module. Jest compiles it like any import; Expo's config loader compiles this file
+ * but leaves its imports to Node, which cannot read TypeScript, so it is loaded through the
+ * loader's own TypeScript-aware require.
+ */
+function loadRules(): typeof SettingsRules {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./src/settings_rules');
+  } catch {
+    const configDir = path.dirname(require.resolve('@expo/config/package.json'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { loadModuleSync } = require(
+      require.resolve('@expo/require-utils', { paths: [configDir] }),
+    );
+    return loadModuleSync(path.join(__dirname, 'src', 'settings_rules.ts'));
+  }
+}
+const rules = loadRules();
 
-const shopUrl = env('VELMORA_SHOP_URL', '');
-if (isRelease && shopUrl === '') {
-  throw new Error(
-    'VELMORA_SHOP_URL must be set for a release build (the https address of the shop home page).',
+const RELEASE_PROFILES = ['preview', 'production'];
+
+/**
+ * A release build: an EAS release profile, `VELMORA_RELEASE=1` (environment or `.env`), or the
+ * bundle step of a Gradle release build, which runs `expo export:embed ... --dev false`.
+ */
+export function isReleaseBuild(env: Env = process.env, argv: string[] = process.argv): boolean {
+  if (env.VELMORA_RELEASE?.trim() === '1') return true;
+  if (RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE?.trim() ?? '')) return true;
+  if (!argv.includes('export:embed')) return false;
+  const dev = argv.indexOf('--dev');
+  return (
+    (dev >= 0 && argv[dev + 1] === 'false') ||
+    argv.includes('--dev=false') ||
+    argv.includes('--no-dev')
   );
 }
 
-export const settingsFromEnv = () => ({
-  // Empty means: the demo shop served from the app's own origin (development only).
-  shopUrl,
-  chatPrefix: env('VELMORA_CHAT_PREFIX', 'https://api.whatsapp.com/send?phone'),
-  oneSignalAppId: env('VELMORA_ONESIGNAL_APP_ID', '5b1d1e5a-0c6e-4f5e-9a37-6a3c4b8e2f10'),
-  firebase: {
-    apiKey: env('VELMORA_FIREBASE_API_KEY', 'demo-velmora-key'),
-    authDomain: env('VELMORA_FIREBASE_AUTH_DOMAIN', 'demo-velmora.firebaseapp.com'),
-    projectId: env('VELMORA_FIREBASE_PROJECT_ID', 'demo-velmora'),
-    appId: env('VELMORA_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
-    messagingSenderId: env('VELMORA_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-    storageBucket: env('VELMORA_FIREBASE_STORAGE_BUCKET', 'demo-velmora.appspot.com'),
-  },
-  authEmulatorHost: env('VELMORA_AUTH_EMULATOR_HOST', ''),
-  odooUrl: env('VELMORA_ODOO_URL', 'https://velmora.odoo.com'),
-  dbName: env('VELMORA_DB_NAME', 'velmora'),
-});
+/** EAS (in the cloud, or `eas build` reading the config) signs with its own credentials. */
+export const isEasBuild = (env: Env = process.env): boolean =>
+  (env.EAS_BUILD ?? '').trim() !== '' || (env.EAS_BUILD_PROFILE ?? '').trim() !== '';
+
+/** The upload key of a local release; read by plugins/release-signing.js, never bundled. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SIGNING_VARIABLES } = require('./plugins/release-signing') as {
+  SIGNING_VARIABLES: string[];
+};
+
+export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild(env)) {
+  const { PLACEHOLDERS: p } = rules;
+  return {
+    release,
+    // Empty means: the demo shop served from the app's own origin (development only).
+    shopUrl: value(env, 'VELMORA_SHOP_URL', ''),
+    chatPrefix: value(env, 'VELMORA_CHAT_PREFIX', p.chatPrefix),
+    oneSignalAppId: value(env, 'VELMORA_ONESIGNAL_APP_ID', p.oneSignalAppId),
+    firebase: {
+      apiKey: value(env, 'VELMORA_FIREBASE_API_KEY', p.firebase.apiKey),
+      authDomain: value(env, 'VELMORA_FIREBASE_AUTH_DOMAIN', p.firebase.authDomain),
+      projectId: value(env, 'VELMORA_FIREBASE_PROJECT_ID', p.firebase.projectId),
+      appId: value(env, 'VELMORA_FIREBASE_APP_ID', p.firebase.appId),
+      messagingSenderId: value(
+        env,
+        'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
+        p.firebase.messagingSenderId,
+      ),
+      storageBucket: value(env, 'VELMORA_FIREBASE_STORAGE_BUCKET', p.firebase.storageBucket),
+    },
+    authEmulatorHost: value(env, 'VELMORA_AUTH_EMULATOR_HOST', ''),
+    odooUrl: value(env, 'VELMORA_ODOO_URL', p.odooUrl),
+    dbName: value(env, 'VELMORA_DB_NAME', p.dbName),
+  };
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+/** The problems of the settings that only the build reads (they never reach the bundle). */
+function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
+  const problems: SettingsRules.SettingProblem[] = [];
+  const packageId = value(env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
+  if (!ANDROID_PACKAGE.test(packageId)) {
+    problems.push({
+      variable: 'VELMORA_ANDROID_PACKAGE',
+      message: `"${packageId}" is not an Android application id (like com.example.shop)`,
+    });
+  }
+  const appLinks = value(env, 'VELMORA_APP_LINKS', '1');
+  if (appLinks !== '0' && appLinks !== '1') {
+    problems.push({ variable: 'VELMORA_APP_LINKS', message: `"${appLinks}" is not 0 or 1` });
+  }
+  if (release && !isEasBuild(env)) {
+    for (const name of SIGNING_VARIABLES) {
+      if (value(env, name, '') === '') {
+        problems.push({
+          variable: name,
+          message: 'must be set for a local release build (the upload key, see README)',
+        });
+      }
+    }
+    const storeFile = value(env, 'VELMORA_UPLOAD_STORE_FILE', '');
+    if (storeFile !== '' && !fs.existsSync(path.resolve(root, storeFile))) {
+      problems.push({
+        variable: 'VELMORA_UPLOAD_STORE_FILE',
+        message: `no keystore at ${path.resolve(root, storeFile)}`,
+      });
+    }
+  }
+  return problems;
+}
+
+/**
+ * The Android App Links filter: https links to the shop's host open the app. Verified by
+ * Android against the host's /.well-known/assetlinks.json; VELMORA_APP_LINKS=0 leaves it out
+ * for a shop that does not publish that file.
+ */
+export function appLinkFilters(shopUrl: string, env: Env = process.env) {
+  const host = shopUrl === '' ? undefined : rules.httpHost(shopUrl);
+  if (host === undefined || value(env, 'VELMORA_APP_LINKS', '1') === '0') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
+/** Fails with every bad setting, each named by its variable, or returns the settings. */
+export function checkedSettings(env: Env = process.env, root = __dirname) {
+  const settings = settingsFromEnv(env);
+  const problems = [
+    ...rules.settingsProblems(settings, settings.release),
+    ...buildProblems(env, settings.release, root),
+  ];
+  if (problems.length > 0) {
+    const kind = settings.release ? 'release' : 'development';
+    throw new Error(
+      `Bad settings for a ${kind} build (environment or .env):\n` +
+        problems.map((p) => `  ${p.variable}: ${p.message}`).join('\n'),
+    );
+  }
+  return settings;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const packageId = env('VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
+  const settings = checkedSettings();
+  const packageId = value(process.env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
   return {
     ...config,
     name: 'Velmora',
@@ -63,10 +187,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
+      // The sign-in storage and the shop's cookies stay on this device (plugins/no-backup.js).
+      allowBackup: false,
+      intentFilters: appLinkFilters(settings.shopUrl),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
     plugins: [
-      ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
+      ['onesignal-expo-plugin', { mode: settings.release ? 'production' : 'development' }],
+      './plugins/suppress-launch-urls',
+      './plugins/no-backup',
+      ['./plugins/release-signing', { eas: isEasBuild() }],
+      'expo-dev-client',
       'expo-font',
       'expo-localization',
       [
@@ -74,6 +205,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/images/12356.png', imageWidth: 200, backgroundColor: '#ffffff' },
       ],
     ],
-    extra: { velmora: settingsFromEnv() },
+    extra: { velmora: settings },
   };
 };

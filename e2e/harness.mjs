@@ -28,6 +28,11 @@ export function exportWeb(dir = 'dist-web', cwd = repoRoot) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  execFileSync('node', [
+    path.join(repoRoot, 'scripts/preload-title-font.js'),
+    outDir,
+    '--if-present',
+  ]);
   checkPreloads(outDir);
   return outDir;
 }

@@ -1,21 +1,55 @@
 #!/usr/bin/env node
 /*
- * Generates the native Android project offline in a throw-away copy of the repo and checks what
- * the release build will be made of: the app's package id, the push client and its plugin's
- * entries, and no dangerous permission the app does not use.
+ * Generates the native Android project offline, in throw-away copies of the repo, once with
+ * development settings and once with a shop's release settings (both at the same time), and
+ * checks what the builds will be made of: the package id, the push client and its plugin's
+ * entries, no dangerous permission, the dev client, release signing that is not the debug key,
+ * no backup, no cleartext in the release manifest, the App Links filter and the push SDK kept
+ * from opening launch URLs itself.
  *
- * Usage: node scripts/check-prebuild.js [--keep]   (--keep leaves the temporary copy in place)
+ * Usage: node scripts/check-prebuild.js [--keep]   (--keep leaves the temporary copies in place)
  */
 /* global __dirname */
-const { execFileSync } = require('node:child_process');
+const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { promisify } = require('node:util');
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
-const expectedPackage = (process.env.VELMORA_ANDROID_PACKAGE ?? '').trim() || 'com.velmora.shop';
-const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+const expectedPackage = 'com.velmora.shop';
+const SHOP_HOST = 'shop.example.com';
+
+/** The environment without the developer's own settings, so both runs see only their fixture. */
+function baseEnv() {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (/^(VELMORA_|EAS_BUILD)/.test(name)) delete env[name];
+  }
+  return env;
+}
+
+/** Settings a shop would release with, and a stand-in upload key (only its path is read). */
+function releaseEnv(dir) {
+  const keystore = path.join(dir, 'upload-key.jks');
+  fs.writeFileSync(keystore, 'stand-in: the prebuild check never signs');
+  return {
+    VELMORA_RELEASE: '1',
+    VELMORA_SHOP_URL: `https://${SHOP_HOST}/`,
+    VELMORA_ONESIGNAL_APP_ID: '0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b',
+    VELMORA_FIREBASE_API_KEY: 'AIzaSyPrebuildCheck',
+    VELMORA_FIREBASE_AUTH_DOMAIN: 'shop-check.firebaseapp.com',
+    VELMORA_FIREBASE_PROJECT_ID: 'shop-check',
+    VELMORA_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
+    VELMORA_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    VELMORA_FIREBASE_STORAGE_BUCKET: 'shop-check.appspot.com',
+    VELMORA_UPLOAD_STORE_FILE: 'upload-key.jks',
+    VELMORA_UPLOAD_STORE_PASSWORD: 'check-store-password',
+    VELMORA_UPLOAD_KEY_ALIAS: 'upload',
+    VELMORA_UPLOAD_KEY_PASSWORD: 'check-key-password',
+  };
+}
 
 // Runtime permissions Android treats as dangerous, plus the special ones nobody here needs.
 // CAMERA is not asked for: the web view's upload chooser offers the camera through the camera
@@ -62,16 +96,20 @@ const skipped = (rel) => {
 };
 
 const results = [];
-const check = (name, ok, detail) => {
+const checker = (mode) => (name, ok, detail) => {
   results.push(ok);
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}`);
+  console.log(`${ok ? 'ok  ' : 'FAIL'} [${mode}] ${name}${detail ? `: ${detail}` : ''}`);
 };
 
 function copyProject() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
   fs.cpSync(root, dir, {
     recursive: true,
-    filter: (src) => !skipped(path.relative(root, src)),
+    // The developer's own .env stays out: each run sets its settings itself.
+    filter: (src) => {
+      const rel = path.relative(root, src);
+      return !skipped(rel) && !/^\.env(\.|$)/.test(rel);
+    },
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
@@ -97,9 +135,69 @@ function oneSignalProps(config) {
   return Array.isArray(entry) ? (entry[1] ?? {}) : {};
 }
 
-function checkProject(dir) {
+/** The attributes of the first `<tag ...>` in `xml`, by name. */
+function attributesOf(xml, tag) {
+  const open = new RegExp(`<${tag}\\b([^>]*)>`).exec(xml);
+  if (open === null) return undefined;
+  return Object.fromEntries(
+    [...open[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+  );
+}
+
+/** The value of an application meta-data entry of the manifest, or undefined. */
+function metaDataValue(manifest, name) {
+  for (const [tag] of manifest.matchAll(/<meta-data\b[^>]*>/g)) {
+    const attrs = attributesOf(tag, 'meta-data');
+    if (attrs['android:name'] === name) return attrs['android:value'];
+  }
+  return undefined;
+}
+
+/** The verified App Links filters: hosts, schemes and categories of each autoVerify filter. */
+function verifiedLinkFilters(manifest) {
+  return [...manifest.matchAll(/<intent-filter\b([^>]*)>([^]*?)<\/intent-filter>/g)]
+    .filter((m) => /android:autoVerify="true"/.test(m[1]))
+    .map((m) => ({
+      actions: [...m[2].matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1]),
+      categories: [...m[2].matchAll(/<category android:name="([^"]+)"/g)].map((c) => c[1]),
+      schemes: [...m[2].matchAll(/android:scheme="([^"]+)"/g)].map((d) => d[1]),
+      hosts: [...m[2].matchAll(/android:host="([^"]+)"/g)].map((d) => d[1]),
+      paths: [...m[2].matchAll(/android:path(?:Prefix|Pattern)?="([^"]+)"/g)].map((d) => d[1]),
+    }));
+}
+
+/** How app/build.gradle signs `release`: the config it names and that config's body. */
+function releaseSigning(appGradle) {
+  const buildTypes = appGradle.slice(appGradle.indexOf('buildTypes {'));
+  const used = /release\s*\{[^}]*?signingConfig\s+signingConfigs\.(\w+)/.exec(buildTypes)?.[1];
+  const configs = /signingConfigs\s*\{([^]*?)\n {4}\}/.exec(appGradle)?.[1] ?? '';
+  const body = used ? new RegExp(`\\n\\s*${used}\\s*\\{([^]*?)\\n {8}\\}`).exec(configs)?.[1] : '';
+  return { used, body: body ?? '' };
+}
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Whether data extraction rules exclude every domain from cloud backup and device transfer. */
+function excludesEverything(rulesXml) {
+  return ['cloud-backup', 'device-transfer'].every((section) => {
+    const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rulesXml)?.[1];
+    if (body === undefined || /<include\b/.test(body)) return false;
+    const excluded = [...body.matchAll(/<exclude domain="([^"]+)"/g)].map((m) => m[1]);
+    return BACKUP_DOMAINS.every((d) => excluded.includes(d));
+  });
+}
+
+function checkProject(dir, mode, env, check) {
+  const release = mode === 'release';
   const android = path.join(dir, 'android');
   const read = (rel) => fs.readFileSync(path.join(android, rel), 'utf8');
+  const run = (args) =>
+    execFileSync('npx', args, {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
   const manifest = read('app/src/main/AndroidManifest.xml');
   const appGradle = read('app/build.gradle');
   const requested = requestedPermissions(manifest);
@@ -130,11 +228,7 @@ function checkProject(dir) {
 
   // The push client must be linked into the native build, or the app starts without push.
   const rnConfig = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
-      { cwd: dir, env: offline, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-    ),
+    run(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android']),
   );
   const oneSignal = rnConfig.dependencies?.['react-native-onesignal']?.platforms?.android;
   check(
@@ -147,20 +241,23 @@ function checkProject(dir) {
     rnConfig.project?.android?.packageName === expectedPackage,
     `${rnConfig.project?.android?.packageName}`,
   );
+  // Without the dev client a debug build is a bare app that cannot load from `npm start`.
+  const expoModules = JSON.parse(
+    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  ).modules.map((m) => m.packageName);
+  const devClient = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+  check(
+    'dev client linked',
+    devClient.every((name) => expoModules.includes(name)) && /android:scheme="exp\+/.test(manifest),
+    devClient.filter((name) => !expoModules.includes(name)).join(', ') || devClient.join(', '),
+  );
 
   // What onesignal-expo-plugin writes on Android depends on its options; check each one used.
-  const config = JSON.parse(
-    execFileSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
-      cwd: dir,
-      env: offline,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    }),
-  );
+  const config = JSON.parse(run(['expo', 'config', '--json', '--type', 'prebuild']));
   const props = oneSignalProps(config);
   check(
     'push plugin configured',
-    props !== undefined && typeof props.mode === 'string',
+    props !== undefined && props.mode === (release ? 'production' : 'development'),
     props?.mode,
   );
   if (props?.smallIcons || config.notification?.icon) {
@@ -184,24 +281,111 @@ function checkProject(dir) {
       read('gradle.properties').includes(`onesignal.disableLocation=${props.disableLocation}`),
     );
   }
+  check(
+    'push SDK does not open launch URLs itself',
+    metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs') === 'true',
+    'com.onesignal.suppressLaunchURLs',
+  );
+
+  // Release signing: the upload key, never the template's public debug key.
+  const signing = releaseSigning(appGradle);
+  check(
+    'release not signed with the debug key',
+    signing.used !== undefined &&
+      signing.used !== 'debug' &&
+      !/debug\.keystore|androiddebugkey/.test(signing.body) &&
+      /VELMORA_UPLOAD_STORE_FILE/.test(signing.body),
+    `signingConfigs.${signing.used}`,
+  );
+  check(
+    'release without an upload key fails instead of signing',
+    /GradleException\("A release build needs the shop's upload key/.test(appGradle),
+  );
+  const properties = read('gradle.properties');
+  const keyInProperties = /^VELMORA_UPLOAD_KEY_ALIAS=upload$/m.test(properties);
+  check(
+    release ? 'upload key settings handed to Gradle' : 'no upload key settings in development',
+    release ? keyInProperties : !/^VELMORA_UPLOAD_/m.test(properties),
+  );
+
+  // Backups: off, and device transfer (which allowBackup no longer covers) excluded too.
+  const application = attributesOf(manifest, 'application') ?? {};
+  const rulesRef = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '')?.[1];
+  const rulesFile = rulesRef && path.join(android, `app/src/main/res/xml/${rulesRef}.xml`);
+  check(
+    'no backup or device transfer of app data',
+    application['android:allowBackup'] === 'false' &&
+      rulesFile !== undefined &&
+      fs.existsSync(rulesFile) &&
+      excludesEverything(fs.readFileSync(rulesFile, 'utf8')),
+    `allowBackup=${application['android:allowBackup']}, dataExtractionRules=${rulesRef}`,
+  );
+
+  // The release manifest is main plus src/release; only debug variants may allow cleartext.
+  const releaseManifests = [
+    'app/src/main/AndroidManifest.xml',
+    'app/src/release/AndroidManifest.xml',
+  ]
+    .filter((rel) => fs.existsSync(path.join(android, rel)))
+    .map(read);
+  check(
+    'no cleartext in the release manifest',
+    releaseManifests.every(
+      (xml) => !/usesCleartextTraffic="true"|networkSecurityConfig=/.test(xml),
+    ),
+  );
+
+  // App Links: the shop's host, verified, every path; none for the demo shop.
+  const links = verifiedLinkFilters(manifest);
+  if (release) {
+    const link = links[0];
+    check(
+      'App Links filter for the shop host',
+      links.length === 1 &&
+        link.hosts.join() === SHOP_HOST &&
+        link.schemes.join() === 'https' &&
+        link.paths.length === 0 &&
+        link.actions.includes('android.intent.action.VIEW') &&
+        ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'].every((c) =>
+          link.categories.includes(c),
+        ),
+      JSON.stringify(links),
+    );
+  } else {
+    check('no App Links filter for the demo shop', links.length === 0, JSON.stringify(links));
+  }
 }
 
-function main() {
-  const started = Date.now();
+const execFileAsync = promisify(execFile);
+
+/** One prebuild in its own copy; its output is shown only when it fails. */
+async function prebuild(mode) {
+  const check = checker(mode);
   const dir = copyProject();
-  console.log(`check:prebuild: expo prebuild --platform android --no-install in ${dir}`);
+  const env = { ...baseEnv(), ...(mode === 'release' ? releaseEnv(dir) : {}) };
   try {
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    await execFileAsync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: offline,
-      stdio: 'inherit',
+      env,
+      maxBuffer: 64 * 1024 * 1024,
     });
-    checkProject(dir);
+    checkProject(dir, mode, env, check);
   } catch (error) {
+    const output = `${error.stdout ?? ''}${error.stderr ?? ''}`;
+    if (output) console.log(output);
     check('prebuild', false, error instanceof Error ? error.message : String(error));
   } finally {
-    if (!keep) fs.rmSync(dir, { recursive: true, force: true });
+    if (keep) console.log(`check:prebuild: [${mode}] kept ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const started = Date.now();
+  console.log(
+    'check:prebuild: expo prebuild --platform android --no-install, development and release',
+  );
+  await Promise.all([prebuild('development'), prebuild('release')]);
   const passed = results.length > 0 && results.every(Boolean);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
@@ -212,4 +396,12 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { requestedPermissions, oneSignalProps, DANGEROUS };
+module.exports = {
+  requestedPermissions,
+  oneSignalProps,
+  DANGEROUS,
+  metaDataValue,
+  verifiedLinkFilters,
+  releaseSigning,
+  excludesEverything,
+};

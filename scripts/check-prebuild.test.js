@@ -1,5 +1,12 @@
 /* global describe, it, expect */
-const { DANGEROUS, oneSignalProps, requestedPermissions } = require('./check-prebuild');
+const {
+  DANGEROUS,
+  excludesEverything,
+  metaDataValue,
+  oneSignalProps,
+  requestedPermissions,
+  verifiedLinkFilters,
+} = require('./check-prebuild');
 
 describe('requestedPermissions', () => {
   it('keeps what the manifest asks for, in either form, and drops what it removes', () => {
@@ -35,5 +42,59 @@ describe('oneSignalProps', () => {
     [{}, undefined],
   ])('reads the push plugin options of %j', (config, props) => {
     expect(oneSignalProps(config)).toEqual(props);
+  });
+});
+
+describe('manifest readers', () => {
+  const manifest = `<manifest>
+  <application android:allowBackup="false">
+    <meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>
+    <meta-data android:name="other" android:value="x"/>
+    <activity android:name=".MainActivity">
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <data android:scheme="velmora"/>
+      </intent-filter>
+      <intent-filter android:autoVerify="true" data-generated="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <data android:scheme="https" android:host="shop.example.com" android:pathPrefix="/p"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+      </intent-filter>
+    </activity>
+  </application>
+</manifest>`;
+
+  it('reads meta-data values by name', () => {
+    expect(metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs')).toBe('true');
+    expect(metaDataValue(manifest, 'missing')).toBeUndefined();
+  });
+
+  it('reads only the verified filters, with their hosts and path limits', () => {
+    expect(verifiedLinkFilters(manifest)).toEqual([
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        schemes: ['https'],
+        hosts: ['shop.example.com'],
+        paths: ['/p'],
+      },
+    ]);
+  });
+
+  const rules = (cloud, transfer) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup>` +
+    `<device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const all = ['root', 'file', 'database', 'sharedpref', 'external']
+    .map((d) => `<exclude domain="${d}" />`)
+    .join('');
+
+  it.each([
+    [rules(all, all), true],
+    [rules(all, all.replace('<exclude domain="database" />', '')), false],
+    [rules(all + '<include domain="file" path="a"/>', all), false],
+    [`<data-extraction-rules><cloud-backup>${all}</cloud-backup></data-extraction-rules>`, false],
+  ])('data extraction rules exclude everything: %#', (xml, expected) => {
+    expect(excludesEverything(xml)).toBe(expected);
   });
 });

@@ -39,6 +39,9 @@ describe('readSettings', () => {
     ['oneSignalAppId', 'not-a-uuid', 'VELMORA_ONESIGNAL_APP_ID'],
     ['oneSignalAppId', '5b1d1e5a0c6e4f5e9a376a3c4b8e2f10', 'VELMORA_ONESIGNAL_APP_ID'],
     ['oneSignalAppId', '5b1d1e5a-0c6e-4f5e-9a37-6a3c4b8e2f1', 'VELMORA_ONESIGNAL_APP_ID'],
+    ['oneSignalAppId', '5B1D1E5A-0C6E-4F5E-9A37-6A3C4B8E2F10', 'VELMORA_ONESIGNAL_APP_ID'],
+    ['chatPrefix', 'h', 'VELMORA_CHAT_PREFIX'],
+    ['shopUrl', 'https://user:pass@shop.example.com/', 'VELMORA_SHOP_URL'],
     ['chatPrefix', '', 'VELMORA_CHAT_PREFIX'],
     ['authEmulatorHost', 'http://127.0.0.1:9099', 'VELMORA_AUTH_EMULATOR_HOST'],
     ['odooUrl', 'odoo', 'VELMORA_ODOO_URL'],
@@ -52,6 +55,19 @@ describe('readSettings', () => {
     expect(
       readSettings({ ...valid, authEmulatorHost: '127.0.0.1:9099' }, undefined).authEmulatorHost,
     ).toBe('127.0.0.1:9099');
+  });
+
+  it('applies the release rules to a release build', () => {
+    const release = { ...valid, release: true };
+    expect(() =>
+      readSettings({ ...release, shopUrl: 'http://shop.example.com/' }, undefined),
+    ).toThrow(/VELMORA_SHOP_URL: .*must be https/);
+    expect(() => readSettings({ ...release, shopUrl: '' }, 'http://127.0.0.1:8081')).toThrow(
+      /VELMORA_SHOP_URL: must be set for a release build/,
+    );
+    expect(readSettings({ ...valid, shopUrl: 'http://10.0.2.2:8080/' }, undefined).shopUrl).toBe(
+      'http://10.0.2.2:8080/',
+    );
   });
 
   it('rejects a missing settings block', () => {

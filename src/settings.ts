@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { settingsProblems } from './settings_rules';
+
 /** The build-time settings, as app.config.ts puts them under `extra.velmora`. */
 export interface FirebaseOptions {
   apiKey: string;
@@ -32,39 +34,23 @@ export class SettingsError extends Error {
   }
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const DEMO_SHOP_PATH = '/demo-shop/index.html';
 
-const text = (raw: Record<string, unknown>, key: string, variable: string): string => {
-  const value = raw[key];
-  if (typeof value !== 'string') throw new SettingsError(variable, 'is missing');
-  return value;
-};
-
-const absoluteHttpUrl = (value: string, variable: string): string => {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(variable, `"${value}" is not an absolute http(s) URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(variable, `"${value}" is not an absolute http(s) URL`);
-  }
-  return value;
-};
-
 /**
- * Checks the raw settings. `devOrigin` is where the demo shop is served from when no shop URL
- * was configured (the app's own origin on web, the dev server on a device); without one an
- * empty shop URL is an error.
+ * Checks the raw settings with the rules the build applied (src/settings_rules.ts), release
+ * rules when the build was a release. `devOrigin` is where the demo shop is served from when no
+ * shop URL was configured (the app's own origin on web, the dev server on a device); without
+ * one an empty shop URL is an error.
  */
 export function readSettings(extra: unknown, devOrigin: string | undefined): Settings {
-  if (typeof extra !== 'object' || extra === null) {
-    throw new SettingsError('app.config.ts', 'extra.velmora is missing');
-  }
-  const raw = extra as Record<string, unknown>;
-  let shopUrl = text(raw, 'shopUrl', 'VELMORA_SHOP_URL');
+  const release =
+    typeof extra === 'object' &&
+    extra !== null &&
+    (extra as { release?: unknown }).release === true;
+  const [problem] = settingsProblems(extra, release);
+  if (problem !== undefined) throw new SettingsError(problem.variable, problem.message);
+  const raw = extra as Record<string, unknown> & { firebase: FirebaseOptions };
+  let shopUrl = raw.shopUrl as string;
   if (shopUrl === '') {
     if (devOrigin === undefined) {
       throw new SettingsError(
@@ -74,34 +60,16 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     }
     shopUrl = new URL(DEMO_SHOP_PATH, devOrigin).toString();
   }
-  absoluteHttpUrl(shopUrl, 'VELMORA_SHOP_URL');
-  const chatPrefix = text(raw, 'chatPrefix', 'VELMORA_CHAT_PREFIX');
-  if (chatPrefix === '') throw new SettingsError('VELMORA_CHAT_PREFIX', 'must not be empty');
-  const oneSignalAppId = text(raw, 'oneSignalAppId', 'VELMORA_ONESIGNAL_APP_ID');
-  if (!UUID.test(oneSignalAppId)) {
-    throw new SettingsError('VELMORA_ONESIGNAL_APP_ID', `"${oneSignalAppId}" is not a UUID`);
-  }
-  const fb = (raw.firebase ?? {}) as Record<string, unknown>;
-  const firebase: FirebaseOptions = {
-    apiKey: text(fb, 'apiKey', 'VELMORA_FIREBASE_API_KEY'),
-    authDomain: text(fb, 'authDomain', 'VELMORA_FIREBASE_AUTH_DOMAIN'),
-    projectId: text(fb, 'projectId', 'VELMORA_FIREBASE_PROJECT_ID'),
-    appId: text(fb, 'appId', 'VELMORA_FIREBASE_APP_ID'),
-    messagingSenderId: text(fb, 'messagingSenderId', 'VELMORA_FIREBASE_MESSAGING_SENDER_ID'),
-    storageBucket: text(fb, 'storageBucket', 'VELMORA_FIREBASE_STORAGE_BUCKET'),
-  };
+  const { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket } = raw.firebase;
   const emulator = typeof raw.authEmulatorHost === 'string' ? raw.authEmulatorHost : '';
-  if (emulator !== '' && !/^[\w.-]+:\d+$/.test(emulator)) {
-    throw new SettingsError('VELMORA_AUTH_EMULATOR_HOST', `"${emulator}" is not host:port`);
-  }
   return {
     shopUrl,
-    chatPrefix,
-    oneSignalAppId,
-    firebase,
+    chatPrefix: raw.chatPrefix as string,
+    oneSignalAppId: raw.oneSignalAppId as string,
+    firebase: { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket },
     authEmulatorHost: emulator === '' ? undefined : emulator,
-    odooUrl: absoluteHttpUrl(text(raw, 'odooUrl', 'VELMORA_ODOO_URL'), 'VELMORA_ODOO_URL'),
-    dbName: text(raw, 'dbName', 'VELMORA_DB_NAME'),
+    odooUrl: raw.odooUrl as string,
+    dbName: raw.dbName as string,
   };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, type EasingFunction } from 'react-native';
+import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 /** The two standard curves the pages use. */
 export const Curves = {
@@ -73,7 +73,8 @@ function makeTimeline(effects: readonly FadeEffect[]): Timeline {
         delay: e.delay,
         duration: e.duration,
         easing: e.curve,
-        useNativeDriver: true,
+        // The web has no native driver (react-native-web warns and runs it in JS anyway).
+        useNativeDriver: Platform.OS !== 'web',
       }),
     ),
   );

@@ -179,6 +179,8 @@ export function useKnLocalizations(): KnLocalizations {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ltr: { direction: 'ltr' },
-  rtl: { direction: 'rtl' },
+  // react-native-web has no `direction` style (it logs an error and drops it); there the
+  // document's dir attribute, set above, lays the page out.
+  ltr: Platform.OS === 'web' ? {} : { direction: 'ltr' },
+  rtl: Platform.OS === 'web' ? {} : { direction: 'rtl' },
 });

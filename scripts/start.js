@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+/*
+ * `npm start`: the Expo dev server for the development build (press "a") and the web preview.
+ *
+ * - Metro caches transformed modules, and the settings reach the bundle through the app config
+ *   inlined at transform time, so a changed setting would be served stale. This hashes the
+ *   resolved public app config (environment and .env, as the CLI reads them) and adds --clear
+ *   when it differs from the last start's.
+ * - Where no browser can be opened (no display, no xdg-open), `expo start --web` fails and exits;
+ *   then the web preview is not opened and its address is printed instead.
+ *
+ * Extra arguments go to `expo start` (npm start -- --port 8082).
+ */
+/* global __dirname */
+const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const HASH_FILE = path.join(root, '.expo', 'velmora-settings.sha256');
+
+/** Resolves a package the way the Expo CLI itself sees it. */
+function fromCli(name) {
+  const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
+  const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
+  return require(require.resolve(name, { paths: [cli] }));
+}
+
+/** The public app config as `expo start` will build it (throws on a bad setting). */
+function resolvedConfig() {
+  process.env.NODE_ENV ??= 'development';
+  fromCli('@expo/env').load(root, { silent: true });
+  const { exp } = fromCli('@expo/config').getConfig(root, {
+    skipSDKVersionRequirement: true,
+    isPublicConfig: true,
+  });
+  return exp;
+}
+
+const hashOf = (value) => crypto.createHash('sha256').update(JSON.stringify(value)).digest('hex');
+
+/** Whether a browser can be opened here, as the Expo CLI would try to open one. */
+function canOpenBrowser(env = process.env, platform = process.platform) {
+  const browser = env.BROWSER?.trim();
+  if (browser?.toLowerCase() === 'none') return false;
+  if (platform !== 'linux' || env.WSL_DISTRO_NAME) return true;
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return false;
+  const command = browser || 'xdg-open';
+  if (command.includes('/')) return fs.existsSync(command);
+  return (env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, command)));
+}
+
+/** The arguments for `expo start` and what to say about them. */
+function startArgs({ extra, settingsHash, lastHash, browser }) {
+  const args = ['start', '--web', ...extra];
+  const notes = [];
+  if (lastHash !== settingsHash && !extra.includes('--clear') && !extra.includes('-c')) {
+    args.push('--clear');
+    notes.push(
+      lastHash === undefined
+        ? 'start: first start here, clearing the bundler cache'
+        : 'start: the settings changed since the last start, clearing the bundler cache',
+    );
+  }
+  if (!browser) {
+    const port = extra[extra.indexOf('--port') + 1];
+    const address = `http://localhost:${extra.includes('--port') ? port : '8081'}`;
+    notes.push(`start: no browser can be opened here; the web preview is at ${address}`);
+  }
+  return { args, notes };
+}
+
+function main() {
+  let exp;
+  try {
+    exp = resolvedConfig();
+  } catch (error) {
+    console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  const settingsHash = hashOf(exp);
+  const lastHash = fs.existsSync(HASH_FILE) ? fs.readFileSync(HASH_FILE, 'utf8').trim() : undefined;
+  const browser = canOpenBrowser();
+  const { args, notes } = startArgs({
+    extra: process.argv.slice(2),
+    settingsHash,
+    lastHash,
+    browser,
+  });
+  for (const note of notes) console.log(note);
+  fs.mkdirSync(path.dirname(HASH_FILE), { recursive: true });
+  fs.writeFileSync(HASH_FILE, `${settingsHash}\n`);
+  // The CLI itself, not through npx, so that Ctrl-C and kill reach it.
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const child = spawn(process.execPath, [cli, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: browser ? process.env : { ...process.env, BROWSER: 'none' },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+}
+
+if (require.main === module) main();
+
+module.exports = { canOpenBrowser, startArgs, hashOf };

@@ -1,0 +1,172 @@
+import * as fc from 'fast-check';
+
+import {
+  httpHost,
+  PLACEHOLDERS,
+  SETTING_VARIABLES,
+  settingsProblems,
+  splitUrl,
+} from './settings_rules';
+
+/** Release-ready settings: every rule passes in both kinds of build. */
+const good = {
+  release: true,
+  shopUrl: 'https://shop.example.com/',
+  chatPrefix: 'https://api.whatsapp.com/send?phone',
+  oneSignalAppId: '0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b',
+  firebase: {
+    apiKey: 'AIzaSyExampleKey',
+    authDomain: 'shop-1.firebaseapp.com',
+    projectId: 'shop-1',
+    appId: '1:123456789012:android:abcdef0123456789',
+    messagingSenderId: '123456789012',
+    storageBucket: 'shop-1.appspot.com',
+  },
+  authEmulatorHost: '',
+  odooUrl: 'https://erp.example.com',
+  dbName: 'db',
+};
+
+type Patch = Record<string, unknown>;
+const withPatch = (patch: Patch) => {
+  const { firebase, ...rest } = patch;
+  return { ...good, ...rest, firebase: { ...good.firebase, ...(firebase as object) } };
+};
+const variables = (patch: Patch, release: boolean) =>
+  settingsProblems(withPatch(patch), release).map((p) => p.variable);
+
+describe('settingsProblems', () => {
+  it('finds nothing wrong with release-ready settings, in either kind of build', () => {
+    expect(settingsProblems(good, true)).toEqual([]);
+    expect(settingsProblems(good, false)).toEqual([]);
+  });
+
+  it('accepts the development defaults in development only', () => {
+    const defaults = { ...PLACEHOLDERS, shopUrl: '', authEmulatorHost: '127.0.0.1:9099' };
+    expect(settingsProblems(defaults, false)).toEqual([]);
+    expect(settingsProblems(defaults, true).map((p) => p.variable)).toEqual([
+      'VELMORA_SHOP_URL',
+      'VELMORA_ONESIGNAL_APP_ID',
+      'VELMORA_FIREBASE_API_KEY',
+      'VELMORA_FIREBASE_AUTH_DOMAIN',
+      'VELMORA_FIREBASE_PROJECT_ID',
+      'VELMORA_FIREBASE_APP_ID',
+      'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
+      'VELMORA_FIREBASE_STORAGE_BUCKET',
+      'VELMORA_AUTH_EMULATOR_HOST',
+    ]);
+  });
+
+  // [variable, bad value, refused in development too?, what the message says]
+  test.each<[string, Patch, boolean, RegExp]>([
+    ['VELMORA_SHOP_URL', { shopUrl: '' }, false, /must be set for a release build/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'notaurl' }, true, /not an absolute http\(s\) URL/],
+    ['VELMORA_SHOP_URL', { shopUrl: '/relative/path' }, true, /not an absolute/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'ftp://shop.example.com/' }, true, /not an absolute/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'javascript:alert(1)' }, true, /not an absolute/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https:///path' }, true, /has no host/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop .example.com/' }, true, /not an absolute/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'http://shop.example.com/' }, false, /must be https/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'http://user:pass@shop.example.com/' }, true, /user name/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://user@shop.example.com/' }, true, /user name/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: '' }, true, /must not be empty/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'h' }, true, /not an absolute http\(s\) URL prefix/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://' }, true, /has no host/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'whatsapp://send' }, true, /not an absolute/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'http://wa.me/' }, false, /must be https/],
+    ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: 'not-a-uuid' }, true, /not a lowercase UUID/],
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: '0F8E1C2A-3B4D-4E5F-8A9B-0C1D2E3F4A5B' },
+      true,
+      /not a lowercase UUID/,
+    ],
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: '0f8e1c2a3b4d4e5f8a9b0c1d2e3f4a5b' },
+      true,
+      /not a lowercase UUID/,
+    ],
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: PLACEHOLDERS.oneSignalAppId },
+      false,
+      /placeholder/,
+    ],
+    ['VELMORA_FIREBASE_API_KEY', { firebase: { apiKey: '' } }, true, /must not be empty/],
+    [
+      'VELMORA_FIREBASE_API_KEY',
+      { firebase: { apiKey: PLACEHOLDERS.firebase.apiKey } },
+      false,
+      /demo placeholder/,
+    ],
+    [
+      'VELMORA_FIREBASE_APP_ID',
+      { firebase: { appId: PLACEHOLDERS.firebase.appId } },
+      false,
+      /demo placeholder/,
+    ],
+    [
+      'VELMORA_FIREBASE_PROJECT_ID',
+      { firebase: { projectId: 'demo-shop' } },
+      false,
+      /Firebase demo project/,
+    ],
+    ['VELMORA_FIREBASE_STORAGE_BUCKET', { firebase: { storageBucket: 7 } }, true, /missing/],
+    ['VELMORA_AUTH_EMULATOR_HOST', { authEmulatorHost: '127.0.0.1:9099' }, false, /release/],
+    [
+      'VELMORA_AUTH_EMULATOR_HOST',
+      { authEmulatorHost: 'http://127.0.0.1:9099' },
+      true,
+      /./, // in a release any emulator is refused; in development this one is not host:port
+    ],
+    ['VELMORA_ODOO_URL', { odooUrl: 'odoo' }, true, /not an absolute/],
+    ['VELMORA_DB_NAME', { dbName: undefined }, true, /missing/],
+  ])('%s = %j: refused in a release (and in development: %s)', (variable, patch, inDev, msg) => {
+    const release = settingsProblems(withPatch(patch), true);
+    expect(release.map((p) => p.variable)).toEqual([variable]);
+    expect(release[0].message).toMatch(msg);
+    expect(variables(patch, false)).toEqual(inDev ? [variable] : []);
+  });
+
+  it('never repeats a password from the address in its message', () => {
+    const messages = [
+      ...settingsProblems(withPatch({ shopUrl: 'https://user:s3cret@shop.example.com/' }), true),
+      ...settingsProblems(withPatch({ shopUrl: 'user:s3cret@shop.example.com' }), true),
+    ].map((p) => p.message);
+    expect(messages).toHaveLength(2);
+    for (const message of messages) expect(message).not.toContain('s3cret');
+  });
+
+  it('names every missing setting but the optional emulator, and a missing block', () => {
+    const { authEmulatorHost: _optional, ...required } = SETTING_VARIABLES;
+    expect(settingsProblems({}, false).map((p) => p.variable)).toEqual(Object.values(required));
+    expect(settingsProblems(undefined, false)).toEqual([
+      { variable: 'app.config.ts', message: 'extra.velmora is missing' },
+    ]);
+  });
+});
+
+describe('splitUrl and httpHost', () => {
+  it.each([
+    ['https://Shop.Example.com:8443/a?b#c', 'shop.example.com'],
+    ['http://[::1]:8081/', '[::1]'],
+    ['https://u:p@shop.example.com', 'shop.example.com'],
+    ['https:///x', undefined],
+    ['mailto:a@b.c', undefined],
+    ['velmora://home', undefined],
+  ])('%s has the http host %s', (url, host) => {
+    expect(httpHost(url)).toBe(host);
+  });
+
+  it('agrees with the WHATWG URL parser on the host of any valid https address', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ validSchemes: ['https'], withQueryParameters: true }), (url) => {
+        const ours = splitUrl(url);
+        const theirs = new URL(url);
+        expect(ours?.scheme).toBe('https');
+        expect(httpHost(url)).toBe(theirs.hostname.toLowerCase());
+      }),
+    );
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * The rules every build-time setting must follow. app.config.ts applies them when a build reads
+ * its settings, src/settings.ts again when the app starts; this file is loaded by both, so it
+ * imports nothing (Expo's config loader compiles it on its own) and parses URLs itself rather
+ * than trusting each platform's URL class to agree.
+ */
+
+/** The environment variable behind each setting, for error messages. */
+export const SETTING_VARIABLES = {
+  shopUrl: 'VELMORA_SHOP_URL',
+  chatPrefix: 'VELMORA_CHAT_PREFIX',
+  oneSignalAppId: 'VELMORA_ONESIGNAL_APP_ID',
+  'firebase.apiKey': 'VELMORA_FIREBASE_API_KEY',
+  'firebase.authDomain': 'VELMORA_FIREBASE_AUTH_DOMAIN',
+  'firebase.projectId': 'VELMORA_FIREBASE_PROJECT_ID',
+  'firebase.appId': 'VELMORA_FIREBASE_APP_ID',
+  'firebase.messagingSenderId': 'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
+  'firebase.storageBucket': 'VELMORA_FIREBASE_STORAGE_BUCKET',
+  authEmulatorHost: 'VELMORA_AUTH_EMULATOR_HOST',
+  odooUrl: 'VELMORA_ODOO_URL',
+  dbName: 'VELMORA_DB_NAME',
+} as const;
+
+/**
+ * Development values: they let the app start against the demo shop and the emulator, and are
+ * refused in a release, where they would mean nobody can sign in and no push arrives.
+ */
+export const PLACEHOLDERS = {
+  chatPrefix: 'https://api.whatsapp.com/send?phone',
+  oneSignalAppId: '5b1d1e5a-0c6e-4f5e-9a37-6a3c4b8e2f10',
+  firebase: {
+    apiKey: 'demo-velmora-key',
+    authDomain: 'demo-velmora.firebaseapp.com',
+    projectId: 'demo-velmora',
+    appId: '1:000000000000:android:0000000000000000',
+    messagingSenderId: '000000000000',
+    storageBucket: 'demo-velmora.appspot.com',
+  },
+  odooUrl: 'https://velmora.odoo.com',
+  dbName: 'velmora',
+} as const;
+
+export interface SettingProblem {
+  variable: string;
+  message: string;
+}
+
+type FirebaseKey = keyof typeof PLACEHOLDERS.firebase;
+const FIREBASE_KEYS = Object.keys(PLACEHOLDERS.firebase) as FirebaseKey[];
+
+/** Lowercase, as push services print it; an upper-case copy is a different id to them. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+export interface UrlParts {
+  scheme: string;
+  userinfo: string | undefined;
+  host: string;
+  port: string | undefined;
+  rest: string;
+}
+
+/** Splits an absolute URL with an authority (scheme://[userinfo@]host[:port]rest), or undefined. */
+export function splitUrl(value: string): UrlParts | undefined {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/.exec(value);
+  if (match === null || /\s/.test(value)) return undefined;
+  const [, scheme, authority, rest] = match;
+  const at = authority.lastIndexOf('@');
+  const userinfo = at >= 0 ? authority.slice(0, at) : undefined;
+  const hostPort = authority.slice(at + 1);
+  const parts = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._~%-]*)(?::(\d*))?$/.exec(hostPort);
+  if (parts === null) return undefined;
+  return { scheme: scheme.toLowerCase(), userinfo, host: parts[1], port: parts[2], rest };
+}
+
+/** The host of an http(s) URL, lowercased, or undefined when the text is not one. */
+export function httpHost(value: string): string | undefined {
+  const url = splitUrl(value);
+  if (url === undefined || (url.scheme !== 'http' && url.scheme !== 'https')) return undefined;
+  return url.host === '' ? undefined : url.host.toLowerCase();
+}
+
+/** What is wrong with `value` as a web address in this build, or undefined when nothing is. */
+function urlProblem(value: string, release: boolean, what: string): string | undefined {
+  const url = splitUrl(value);
+  if (url === undefined || (url.scheme !== 'http' && url.scheme !== 'https')) {
+    // Echoed only when it cannot hold a password.
+    const echo = value.includes('@') ? 'the value' : `"${value}"`;
+    return `${echo} is not an absolute http(s) ${what}`;
+  }
+  const shown = `"${url.scheme}://${url.host}…"`;
+  if (url.host === '') return `${shown} has no host`;
+  // A user name or password in the address would be built into the app for anyone to read.
+  if (url.userinfo !== undefined) return `${shown} must not carry a user name or password`;
+  // Release builds block cleartext traffic, so an http address could never load there.
+  if (release && url.scheme !== 'https') return `${shown} must be https in a release build`;
+  return undefined;
+}
+
+const text = (raw: Record<string, unknown>, key: string): string | undefined =>
+  typeof raw[key] === 'string' ? (raw[key] as string) : undefined;
+
+/**
+ * Every problem of the raw settings (the `extra.velmora` block app.config.ts writes), in table
+ * order. `release` applies the release rules; development also accepts an empty shop URL (the
+ * demo shop), http addresses, the placeholders and an emulator.
+ */
+export function settingsProblems(raw: unknown, release: boolean): SettingProblem[] {
+  if (typeof raw !== 'object' || raw === null) {
+    return [{ variable: 'app.config.ts', message: 'extra.velmora is missing' }];
+  }
+  const values = raw as Record<string, unknown>;
+  const problems: SettingProblem[] = [];
+  const add = (key: keyof typeof SETTING_VARIABLES, message: string | undefined) => {
+    if (message !== undefined) problems.push({ variable: SETTING_VARIABLES[key], message });
+  };
+
+  const shopUrl = text(values, 'shopUrl');
+  if (shopUrl === undefined) add('shopUrl', 'is missing');
+  else if (shopUrl === '') {
+    add('shopUrl', release ? 'must be set for a release build (the shop home page)' : undefined);
+  } else add('shopUrl', urlProblem(shopUrl, release, 'URL'));
+
+  const chatPrefix = text(values, 'chatPrefix');
+  if (chatPrefix === undefined) add('chatPrefix', 'is missing');
+  else if (chatPrefix === '') add('chatPrefix', 'must not be empty');
+  // A prefix shorter than scheme://host would hand far more than chat links to the OS.
+  else add('chatPrefix', urlProblem(chatPrefix, release, 'URL prefix'));
+
+  const appId = text(values, 'oneSignalAppId');
+  if (appId === undefined) add('oneSignalAppId', 'is missing');
+  else if (!UUID.test(appId)) add('oneSignalAppId', `"${appId}" is not a lowercase UUID`);
+  else if (release && appId === PLACEHOLDERS.oneSignalAppId) {
+    add('oneSignalAppId', 'is the development placeholder; set the app id of your OneSignal app');
+  }
+
+  const firebase =
+    typeof values.firebase === 'object' && values.firebase !== null
+      ? (values.firebase as Record<string, unknown>)
+      : {};
+  for (const key of FIREBASE_KEYS) {
+    const value = text(firebase, key);
+    const name = `firebase.${key}` as const;
+    if (value === undefined) add(name, 'is missing');
+    else if (value === '') add(name, 'must not be empty');
+    else if (release && value === PLACEHOLDERS.firebase[key]) {
+      add(name, 'is the demo placeholder; set the value of your Firebase project');
+    } else if (release && key === 'projectId' && value.startsWith('demo-')) {
+      add(name, `"${value}" is a Firebase demo project, which only exists in the emulator`);
+    }
+  }
+
+  const emulator = text(values, 'authEmulatorHost') ?? '';
+  if (emulator !== '') {
+    if (release) add('authEmulatorHost', 'must be empty in a release build');
+    else if (!HOST_PORT.test(emulator)) add('authEmulatorHost', `"${emulator}" is not host:port`);
+  }
+
+  const odooUrl = text(values, 'odooUrl');
+  if (odooUrl === undefined) add('odooUrl', 'is missing');
+  else add('odooUrl', urlProblem(odooUrl, false, 'URL'));
+
+  if (text(values, 'dbName') === undefined) add('dbName', 'is missing');
+  return problems;
+}
