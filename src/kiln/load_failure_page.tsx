@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextsFor, isRightToLeft } from './app_texts';
+import { layoutDirection } from './layout_direction';
 import { useKilnTheme } from './kiln_theme';
 import { useKnLocalizations } from './localization_scope';
 
@@ -22,7 +23,7 @@ export function LoadFailureView({
 }) {
   const theme = useKilnTheme();
   const texts = appTextsFor(languageCode);
-  const direction = isRightToLeft(languageCode) ? styles.rtl : styles.ltr;
+  const direction = layoutDirection(isRightToLeft(languageCode));
   const writing = isRightToLeft(languageCode) ? styles.rtlText : styles.ltrText;
   return (
     <View testID="load-failure" style={[styles.page, direction]}>
@@ -60,8 +61,6 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: '#FFFFFF',
   },
-  ltr: { direction: 'ltr' },
-  rtl: { direction: 'rtl' },
   ltrText: { writingDirection: 'ltr' },
   rtlText: { writingDirection: 'rtl' },
   logo: { width: 160, height: 103 },

@@ -9,6 +9,7 @@ import {
   type LocalizationsDelegate,
   type ResourceType,
 } from './internationalization';
+import { layoutDirection } from './layout_direction';
 
 type Resources = ReadonlyMap<ResourceType<unknown>, unknown>;
 
@@ -153,7 +154,7 @@ export function KnLocalizationScope({ locale, supportedLocales, delegates, child
   }
   if (resources === undefined) return null;
 
-  const direction = RIGHT_TO_LEFT.has(language) ? styles.rtl : styles.ltr;
+  const direction = layoutDirection(RIGHT_TO_LEFT.has(language));
   return (
     <ResourcesContext.Provider value={resources}>
       <View style={[styles.fill, direction]}>{children}</View>
@@ -179,8 +180,4 @@ export function useKnLocalizations(): KnLocalizations {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // react-native-web has no `direction` style (it logs an error and drops it); there the
-  // document's dir attribute, set above, lays the page out.
-  ltr: Platform.OS === 'web' ? {} : { direction: 'ltr' },
-  rtl: Platform.OS === 'web' ? {} : { direction: 'rtl' },
 });

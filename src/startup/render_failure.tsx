@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextsFor, isRightToLeft } from '../kiln/app_texts';
+import { layoutDirection } from '../kiln/layout_direction';
 
 /** Shown instead of an empty screen when a page failed to render. */
 export function RenderFailure({
@@ -14,7 +15,7 @@ export function RenderFailure({
   const rtl = isRightToLeft(languageCode);
   const writing = rtl ? styles.rtlText : styles.ltrText;
   return (
-    <View testID="render-failure" style={[styles.page, rtl ? styles.rtl : styles.ltr]}>
+    <View testID="render-failure" style={[styles.page, layoutDirection(rtl)]}>
       <Text role="heading" style={[styles.title, writing]}>
         {texts.renderFailureTitle}
       </Text>
@@ -39,8 +40,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#FFFFFF',
   },
-  ltr: { direction: 'ltr' },
-  rtl: { direction: 'rtl' },
   ltrText: { writingDirection: 'ltr' },
   rtlText: { writingDirection: 'rtl' },
   title: {
