@@ -27,6 +27,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
+      open: () => {},
     }),
     [],
   );

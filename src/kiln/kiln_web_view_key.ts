@@ -18,6 +18,11 @@ export interface KilnWebViewHandle {
   /** Whether the web page has an earlier page in its own history. */
   canGoBack(): boolean;
   goBack(): void;
+  /**
+   * Loads an address in the main frame. This is the component's own load, so it is not put to
+   * the navigation rule: callers decide first.
+   */
+  open(url: string): void;
 }
 
 export const noOptions = [false, false, false, false] as const;

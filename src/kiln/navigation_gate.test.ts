@@ -123,7 +123,11 @@ describe('decideNavigation', () => {
 
   const kinds = fc.constantFrom<NavigationKind>('frame', 'popup', 'incoming');
   const urls = fc.oneof(
-    fc.webUrl({ withQueryParameters: true, withFragments: true, withUserInfo: true }),
+    fc.webUrl({
+      withQueryParameters: true,
+      withFragments: true,
+      authoritySettings: { withUserInfo: true, withPort: true },
+    }),
     fc.string(),
     fc.string().map((rest) => chatPrefix + rest),
     fc
