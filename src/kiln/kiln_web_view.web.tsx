@@ -104,17 +104,15 @@ class FrameLoads {
   private expected: string;
   /** Counts loads, so the answer of a probe for an earlier one is dropped. */
   private loads = 0;
-  /** An address given to `open` while the failure page shows, loaded by the retry. */
-  private nextAddress: string | undefined;
-  private showsFailure = false;
 
   private readonly gate = navigationGate({
     chatPrefix: settings().chatPrefix,
     shopUrl: settings().shopUrl,
     openExternally: handToSystem,
     openInBrowser,
-    // Not while the frame is still dispatching the navigation that asked for it.
-    loadHere: (url) => setTimeout(() => this.load(url, false), 0),
+    // Loaded once React has rendered the change, not while the frame is still dispatching the
+    // navigation that asked for it.
+    loadHere: (url) => this.dispatch({ type: 'open', url }),
     log: console.log,
   });
 
@@ -136,24 +134,6 @@ class FrameLoads {
     if (this.element === null) return;
     this.started(url);
     navigateFrame(this.element, url, replace);
-  }
-
-  failureShown(shown: boolean) {
-    this.showsFailure = shown;
-  }
-
-  open(url: string) {
-    if (!this.showsFailure) return this.load(url, false);
-    this.nextAddress = url;
-    this.dispatch({ type: 'retry' });
-  }
-
-  /** A retry (the button, or the connection coming back): the failed address, or `open`'s. */
-  retry(failedAt: string) {
-    const url = this.nextAddress ?? failedAt;
-    this.nextAddress = undefined;
-    // In place of the browser's error page.
-    this.load(url, true);
   }
 
   canGoBack = () => sameOriginWindow(this.element)?.navigation?.canGoBack ?? false;
@@ -248,7 +228,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
     () => ({
       canGoBack: loads.canGoBack,
       goBack: loads.goBack,
-      open: (url: string) => loads.open(url),
+      open: (url: string) => dispatch({ type: 'open', url }),
     }),
     [loads],
   );
@@ -259,19 +239,23 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   }, [loads]);
 
   useEffect(() => {
-    loads.failureShown(showsFailure);
     if (!showsFailure) return;
     return onConnectivityRegained(() => dispatch({ type: 'connectivityRegained' }));
-  }, [loads, showsFailure]);
+  }, [showsFailure]);
 
-  // Only a new retry loads again, not the address changing under it.
-  const { reloads, url } = status;
-  const retryAt = useRef(url);
+  // What the status asks the frame to show: a new address (an `open`), or the one it is at
+  // again (a retry, in place of the browser's error page). Each only on a new request, not
+  // when the address changes under it as the shop moves on.
+  const { source, reloads, url } = status;
+  const at = useRef(url);
   useEffect(() => {
-    retryAt.current = url;
+    at.current = url;
   }, [url]);
   useEffect(() => {
-    if (reloads > 0) loads.retry(retryAt.current);
+    if (source.serial > 0) loads.load(source.url, false);
+  }, [loads, source]);
+  useEffect(() => {
+    if (reloads > 0) loads.load(at.current, true);
   }, [loads, reloads]);
 
   return (
