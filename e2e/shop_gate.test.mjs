@@ -78,11 +78,24 @@ describe('the gate on the web build', () => {
       await frame.goto(shopPage('index.html'));
     }
     await frame.waitForSelector('#more-links');
+    await frame.evaluate(() => {
+      window.addEventListener('click', (event) => {
+        window.__lastClickTaken = event.defaultPrevented;
+      });
+    });
     for (const other of opened.splice(0)) if (other !== page) await other.close();
     outside.length = 0;
     schemeRequests.length = 0;
     lines.length = 0;
   });
+
+  /**
+   * Whether the shop's page saw its last click taken from the browser: the browser would open
+   * a new window for the link itself, where the app only opens one as the gate says.
+   */
+  async function lastClickTaken() {
+    return frame.evaluate(() => window.__lastClickTaken);
+  }
 
   /** The popup that `action` makes the browser open, once it has its address. */
   async function popupOf(action) {
@@ -121,6 +134,7 @@ describe('the gate on the web build', () => {
   it('opens a new-window link to another site in a new browser window, not in the frame', async () => {
     const popup = await popupOf(() => frame.click('#other-site-new-window'));
     assert.equal(popup.url(), `${OTHER_SITE}tea`);
+    assert.equal(await lastClickTaken(), true, 'the app, not the browser, opened it');
     assert.equal(await popup.textContent('#other-site'), 'other site');
     assert.equal(await popup.evaluate(() => window.opener), null, 'opened without an opener');
     assert.equal(frame.url(), shopPage('index.html'));
@@ -133,6 +147,7 @@ describe('the gate on the web build', () => {
 
   it('hands a new-window chat link out and does not load it in the frame', async () => {
     const popup = await popupOf(() => frame.click('#chat-new-window'));
+    assert.equal(await lastClickTaken(), true, 'the app, not the browser, opened it');
     assert.equal(
       popup.url(),
       'https://api.whatsapp.com/send?phone=15551234567&text=Hello%20from%20a%20new%20window',
