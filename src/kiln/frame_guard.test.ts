@@ -21,7 +21,7 @@ describe('opensNewWindow', () => {
 /** The parts of a frame's window the guard uses, with a navigation object to fire events at. */
 function fakeWindow(frameNames: string[] = []) {
   const navigation = new EventTarget();
-  const originalOpen = jest.fn(() => ({}) as Window);
+  const originalOpen = jest.fn((..._args: unknown[]) => ({}) as Window | null);
   const win = {
     navigation,
     open: originalOpen,

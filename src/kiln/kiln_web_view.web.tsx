@@ -28,6 +28,11 @@ export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
  * reach of the page (the browser hides its window), so there every link, chat links included,
  * loads inside the iframe and new windows are the browser's.
  *
+ * Likewise a failed load is seen only at an address of our origin: the frame then ends on the
+ * browser's error page, which is of no origin and unreadable, and a probe tells that from a
+ * redirect elsewhere. The browser does not say why a frame failed, so the logged code is
+ * "offline" or "unreachable". A failed address of another origin keeps the browser's own page.
+ *
  * Upload fields are the browser's own file chooser. Back needs no code: the iframe's history is
  * part of the browser's, so the browser's back first walks back through the shop's pages.
  */
