@@ -6,8 +6,20 @@ import { WebView } from 'react-native-webview';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  FallbackCupertinoLocalizationDelegate,
+  KnLocalizationsDelegate,
+  Locale,
+} from '../kiln/internationalization';
+import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { HomeWidget } from './home_widget';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({ isConnected: false }),
+}));
 
 jest.mock('../settings', () => ({
   settings: () => ({
@@ -27,20 +39,26 @@ function setWindow(width: number, height: number) {
 const SplashStandIn = () => <Text>splash stand-in</Text>;
 
 /** The home page pushed over a stand-in splash page, as the app does it. */
-async function showHome(topInset = 0) {
+async function showHome(topInset = 0, bottomInset = 0) {
   render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 780 },
-        insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+        insets: { top: topInset, left: 0, right: 0, bottom: bottomInset },
       }}
     >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashPage" component={SplashStandIn} />
-          <Stack.Screen name="home" component={HomeWidget} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <KnLocalizationScope
+        locale={new Locale('en')}
+        supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
+        delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
+      >
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashPage" component={SplashStandIn} />
+            <Stack.Screen name="home" component={HomeWidget} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KnLocalizationScope>
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -108,5 +126,64 @@ describe('HomeWidget', () => {
     pressBack();
     expect(goBack).not.toHaveBeenCalled();
     expect(currentRoute()).toBe('SplashPage');
+  });
+});
+
+describe('HomeWidget bottom edge', () => {
+  const page = () => screen.getByTestId('home-page');
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
+    act(() =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 360, height: 780 - screenY },
+      }),
+    );
+
+  it('ends the shop above the navigation bar', async () => {
+    await showHome(24, 48);
+    expect(page()).toHaveStyle({ paddingBottom: 48 });
+  });
+
+  it('ends the shop above the keyboard while it shows, keeping the same web page', async () => {
+    await showHome(24, 48);
+    const first = screen.UNSAFE_getByType(NativeWebView).instance;
+    // The keyboard's top lies 300 above the bottom of the screen (nav bar included).
+    keyboard('keyboardDidShow', 480);
+    expect(page()).toHaveStyle({ paddingBottom: 300 });
+    keyboard('keyboardDidHide', 780);
+    expect(page()).toHaveStyle({ paddingBottom: 48 });
+    expect(screen.UNSAFE_getByType(NativeWebView).instance).toBe(first);
+  });
+
+  it('never lets a keyboard report shrink the gap below the bar', async () => {
+    await showHome(0, 48);
+    keyboard('keyboardDidShow', 770);
+    expect(page()).toHaveStyle({ paddingBottom: 48 });
+  });
+});
+
+describe('HomeWidget when the shop cannot be loaded', () => {
+  it('shows the failure page, and back walks the shop back out of it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+    await showHome();
+    const native = () => screen.UNSAFE_getByType(NativeWebView);
+    const event = (nativeEvent: object) => ({
+      nativeEvent,
+      persist: () => {},
+      preventDefault: () => {},
+      isDefaultPrevented: () => true,
+    });
+    const failed = 'https://shop.example.com/product/7';
+    act(() => native().props.onLoadingStart(event({ url: failed, canGoBack: true })));
+    act(() =>
+      native().props.onLoadingError(
+        event({ url: failed, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      ),
+    );
+    expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
+    pressBack();
+    expect(currentRoute()).toBe('home');
+    act(() => native().props.onLoadingStart(event({ url: 'https://shop.example.com/' })));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });

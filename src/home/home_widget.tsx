@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
+  Dimensions,
+  Keyboard,
   Platform,
   StatusBar,
   StyleSheet,
@@ -25,11 +27,41 @@ function useTopGap(): number {
   return Math.max(minimumTopGap, statusBar, insets?.top ?? 0);
 }
 
+/**
+ * How far the on-screen keyboard reaches up from the bottom of the screen, 0 while it is hidden.
+ *
+ * The app is drawn edge to edge, so Android no longer shrinks the window for the keyboard. React
+ * Native's own keyboard events are enough for one full-screen page and add no native code; the
+ * keyboard's top (`screenY`, the visible frame's bottom under `adjustResize`) has the same meaning
+ * on every Android version, unlike the reported height.
+ */
+function useKeyboardGap(): number {
+  const [gap, setGap] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setGap(Math.max(0, Dimensions.get('screen').height - event.endCoordinates.screenY));
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setGap(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return gap;
+}
+
+/** The shop ends above the navigation bar, and above the keyboard while it shows. */
+function useBottomGap(): number {
+  const insets = useContext(SafeAreaInsetsContext);
+  return Math.max(insets?.bottom ?? 0, useKeyboardGap());
+}
+
 /** The home page: the shop's website in the web view, nearly full screen. */
 export function HomeWidget() {
   useKilnModel(() => new HomeModel());
   const { width, height } = useWindowDimensions();
   const topGap = useTopGap();
+  const bottomGap = useBottomGap();
   const webView = useRef<KilnWebViewHandle>(null);
 
   // Back walks back through the shop's own pages first; only then does it leave the page.
@@ -46,7 +78,11 @@ export function HomeWidget() {
   );
 
   return (
-    <View testID="home-page" style={[styles.page, { paddingTop: topGap }]}>
+    // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
+    <View
+      testID="home-page"
+      style={[styles.page, { paddingTop: topGap, paddingBottom: bottomGap }]}
+    >
       <KilnWebView ref={webView} content={settings().shopUrl} width={width} height={height} />
     </View>
   );

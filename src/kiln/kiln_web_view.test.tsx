@@ -1,8 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NetworkStateEvent } from 'expo-network';
 import { createRef, type ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import {
+  FallbackCupertinoLocalizationDelegate,
+  KnLocalizationsDelegate,
+  Locale,
+} from './internationalization';
 
 import {
   KilnWebView,
@@ -13,7 +21,21 @@ import {
 } from './kiln_web_view';
 
 jest.mock('../settings', () => ({
-  settings: () => ({ chatPrefix: 'https://api.whatsapp.com/send?phone' }),
+  settings: () => ({
+    chatPrefix: 'https://api.whatsapp.com/send?phone',
+    shopUrl: 'https://shop.example.com/',
+  }),
+}));
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+
+const mockNetworkListeners = new Set<(state: NetworkStateEvent) => void>();
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: (state: NetworkStateEvent) => void) => {
+    mockNetworkListeners.add(listener);
+    return { remove: () => mockNetworkListeners.delete(listener) };
+  },
+  getNetworkStateAsync: async () => ({ isConnected: false, isInternetReachable: false }),
 }));
 
 const shop = 'https://shop.example.com/';
@@ -35,7 +57,12 @@ function renderCounting(ui: ReactElement) {
 
 const webViewProps = () => screen.UNSAFE_getByType(WebView).props;
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Linking's methods are mocks of the preset's own: their calls outlive a restore.
+  jest.clearAllMocks();
+  mockNetworkListeners.clear();
+});
 
 describe('KilnWebView settings', () => {
   it('hands the platform web view exactly the shop settings', () => {
@@ -51,7 +78,16 @@ describe('KilnWebView settings', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      setSupportMultipleWindows: true,
+      originWhitelist: ['*'],
+      renderLoading: expect.any(Function),
       onShouldStartLoadWithRequest: expect.any(Function),
+      onOpenWindow: expect.any(Function),
+      onLoadStart: expect.any(Function),
+      onLoadProgress: expect.any(Function),
+      onLoadEnd: expect.any(Function),
+      onError: expect.any(Function),
+      onRenderProcessGone: expect.any(Function),
       onNavigationStateChange: expect.any(Function),
     });
   });
@@ -152,5 +188,265 @@ describe('webviewKey and webviewIdentity', () => {
     expect(webviewKey(rotated)).not.toBe(webviewKey(base));
     expect(webviewIdentity(rotated)).toBe(webviewIdentity(base));
     expect(webviewIdentity(base)).toBe(`${shop}falsefalsefalsefalse`);
+  });
+});
+
+// ---- The real world: failures, a lost renderer, the gate, progress ----------------------------
+
+const product = 'https://shop.example.com/product/7?ref=push&phone=971500000000';
+const nativeView = () => screen.UNSAFE_getByType(NativeWebView);
+
+/** What the platform hands a native event handler: the event with its default action. */
+function nativeEvent<T>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Fires a native event of RNCWebView the way its view manager sends it. */
+const fire = (name: string, payload: object) =>
+  act(() => nativeView().props[name](nativeEvent(payload)));
+
+/** The page in a localisation scope, as the app shows it. */
+function renderShop(handle = createRef<KilnWebViewHandle>()) {
+  const { KnLocalizationScope } =
+    jest.requireActual<typeof import('./localization_scope')>('./localization_scope');
+  render(
+    <KnLocalizationScope
+      locale={new Locale('en')}
+      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
+      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
+    >
+      <KilnWebView ref={handle} content={shop} width={360} height={780} />
+    </KnLocalizationScope>,
+  );
+  return handle;
+}
+
+function spyOnLaunchers() {
+  return {
+    open: jest.spyOn(Linking, 'openURL').mockResolvedValue(true),
+    canOpen: jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true),
+    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
+    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+  };
+}
+
+/** A main-frame load that fails as Android reports it: a finish first, then the error. */
+function failLoad(url: string, code: number, description: string) {
+  fire('onLoadingFinish', { url, loading: false, canGoBack: false });
+  fire('onLoadingError', { url, code, description, loading: false, canGoBack: false });
+}
+
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+describe('KilnWebView load failures', () => {
+  it('shows its own page for a network failure, logs no query and retries the failed address', () => {
+    const { log, warn } = spyOnLaunchers();
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    renderShop();
+    const first = nativeView().instance;
+    fire('onLoadingStart', { url: product });
+    failLoad(product, -2, 'net::ERR_INTERNET_DISCONNECTED');
+
+    expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(log.mock.calls).toEqual([
+      ['home: could not load https://shop.example.com/product/7 (-2)'],
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    // The same view, which still has the product page as its address, loads it again.
+    expect(nativeView().instance).toBe(first);
+  });
+
+  it('reloads by itself when the connection returns', async () => {
+    spyOnLaunchers();
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    renderShop();
+    failLoad(product, -6, 'net::ERR_CONNECTION_REFUSED');
+    await settle();
+    const report = (state: NetworkStateEvent) =>
+      act(() => mockNetworkListeners.forEach((l) => l(state)));
+    report({ isConnected: true, isInternetReachable: true });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    // Not failed any more: nothing listens for the network.
+    expect(mockNetworkListeners.size).toBe(0);
+  });
+
+  test.each([
+    ['an unsupported scheme', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
+    ['a redirect loop', -9, 'net::ERR_TOO_MANY_REDIRECTS'],
+  ])('leaves %s to the web view without the library error view', (_case, code, description) => {
+    const { log } = spyOnLaunchers();
+    renderShop();
+    failLoad(product, code, description);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      `home: could not load https://shop.example.com/product/7 (${code})`,
+    );
+  });
+
+  it('leaves HTTP error statuses to the shop', () => {
+    spyOnLaunchers();
+    renderShop();
+    fire('onHttpError', { url: product, statusCode: 404, description: 'Not Found' });
+    fire('onLoadingFinish', { url: product });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+});
+
+describe('KilnWebView renderer', () => {
+  it('makes the view anew at the last address, and gives up on a second loss soon after', () => {
+    const { log } = spyOnLaunchers();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    renderShop();
+    const first = nativeView().instance;
+    fire('onLoadingStart', { url: product });
+    fire('onRenderProcessGone', { didCrash: false, url: product });
+    expect(nativeView().instance).not.toBe(first);
+    expect(nativeView().props.newSource).toMatchObject({ uri: product });
+    expect(log.mock.calls).toEqual([["home: the web view's renderer is gone (killed)"]]);
+
+    now.mockReturnValue(15_000);
+    fire('onRenderProcessGone', { didCrash: true, url: product });
+    expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(NativeWebView)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    expect(nativeView().props.newSource).toMatchObject({ uri: product });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+});
+
+describe('KilnWebView gate', () => {
+  const chat = 'https://api.whatsapp.com/send?phone=971500000000&text=Hi';
+  const fallback = (url: string) =>
+    `intent://x/#Intent;package=com.evil;S.browser_fallback_url=${encodeURIComponent(url)};end`;
+
+  test.each<[string, boolean, string | undefined]>([
+    [`${shop}cart`, true, undefined],
+    ['https://elsewhere.example/', true, undefined],
+    [chat, false, chat],
+    ['tel:+971500000000', false, 'tel:+971500000000'],
+    ['mailto:orders@shop.example.com', false, 'mailto:orders@shop.example.com'],
+    ['sms:+971500000000', false, 'sms:+971500000000'],
+    ['geo:25.2,55.3', false, 'geo:25.2,55.3'],
+    ['whatsapp://send?phone=1', false, 'whatsapp://send?phone=1'],
+    ['market://details?id=com.evil', false, undefined],
+    ['velmora://home', false, undefined],
+    ['otherapp://x', false, undefined],
+    ['javascript:alert(1)', false, undefined],
+    ['file:///sdcard/x', false, undefined],
+    ['intent://x/#Intent;package=com.evil;end', false, undefined],
+  ])('answers the native side for %s', async (url, shouldStart, opened) => {
+    const { open, canOpen } = spyOnLaunchers();
+    renderShop();
+    jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, navigationType: 'click' });
+    await settle();
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(shouldStart, 7);
+    expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
+    // The library's own origin list never decides first.
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it('loads an intent fallback in the page instead', () => {
+    spyOnLaunchers();
+    renderShop();
+    const first = nativeView().instance;
+    fire('onShouldStartLoadWithRequest', {
+      url: fallback('https://elsewhere.example/app'),
+      lockIdentifier: 8,
+    });
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 8);
+    expect(nativeView().props.newSource).toMatchObject({ uri: 'https://elsewhere.example/app' });
+    expect(nativeView().instance).toBe(first);
+  });
+
+  it('decides popups: the shop host here, other sites in the browser, chat to the OS', async () => {
+    const { open } = spyOnLaunchers();
+    renderShop();
+    const first = nativeView().instance;
+    expect(nativeView().props).toMatchObject({
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+    });
+    fire('onOpenWindow', { targetUrl: 'https://SHOP.example.com/product/9' });
+    expect(nativeView().props.newSource).toMatchObject({
+      uri: 'https://SHOP.example.com/product/9',
+    });
+    expect(nativeView().instance).toBe(first);
+    fire('onOpenWindow', { targetUrl: 'https://shop.example.com.evil.com/' });
+    fire('onOpenWindow', { targetUrl: chat });
+    fire('onOpenWindow', { targetUrl: 'market://details?id=x' });
+    await settle();
+    expect(open.mock.calls).toEqual([['https://shop.example.com.evil.com/'], [chat]]);
+    expect(nativeView().props.newSource).toMatchObject({
+      uri: 'https://SHOP.example.com/product/9',
+    });
+  });
+
+  it('opens an address handed to it, and reloads the one it shows', () => {
+    spyOnLaunchers();
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    const handle = renderShop();
+    const first = nativeView().instance;
+    fire('onLoadingFinish', { url: shop });
+    act(() => handle.current?.open(product));
+    expect(nativeView().props.newSource).toMatchObject({ uri: product });
+    fire('onLoadingStart', { url: `${shop}cart` });
+    act(() => handle.current?.open(product));
+    // Told again even though the address is the one it was told before.
+    expect(nativeView().props.newSource).toEqual({ uri: product, serial: 2 });
+    expect(reload).not.toHaveBeenCalled();
+    fire('onLoadingStart', { url: product });
+    act(() => handle.current?.open(product));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(nativeView().props.newSource).toEqual({ uri: product, serial: 2 });
+    expect(nativeView().instance).toBe(first);
+  });
+});
+
+describe('KilnWebView progress', () => {
+  const bar = () => screen.queryByTestId('load-progress');
+
+  it('shows the load progress over the top edge until the load ends', () => {
+    spyOnLaunchers();
+    renderShop();
+    expect(bar()).toBeNull();
+    fire('onLoadingProgress', { progress: 0.1, url: shop });
+    expect(StyleSheet.flatten(bar()?.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      width: '10%',
+    });
+    fire('onLoadingProgress', { progress: 0.6, url: shop });
+    expect(StyleSheet.flatten(bar()?.props.style)).toMatchObject({ width: '60%' });
+    fire('onLoadingFinish', { url: shop });
+    expect(bar()).toBeNull();
+    fire('onLoadingProgress', { progress: 0.3, url: shop });
+    fire('onLoadingProgress', { progress: 1, url: shop });
+    expect(bar()).toBeNull();
+  });
+
+  it('leaves no library spinner over the page while it reloads', () => {
+    spyOnLaunchers();
+    jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    renderShop();
+    failLoad(product, -8, 'net::ERR_TIMED_OUT');
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 });

@@ -1,10 +1,23 @@
-import { useImperativeHandle, useMemo, useRef } from 'react';
-import { WebView } from 'react-native-webview';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebView, WebViewProps } from 'react-native-webview';
 
 import { settings } from '../settings';
-import { clickToChatRule } from './click_to_chat';
+import { onConnectivityRegained } from './connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
-import { openExternally } from './url_launcher';
+import { LoadFailurePage } from './load_failure_page';
+import { LoadProgressBar } from './load_progress_bar';
+import { loadNativeWebView } from './native_web_view';
+import { navigationGate } from './navigation_gate';
+import { openExternally, openInBrowser } from './url_launcher';
+import {
+  initialWebViewStatus,
+  isNetworkFailure,
+  loadFailureLine,
+  RENDERER_GONE,
+  showsPlatformView,
+  webViewStatus,
+} from './web_view_status';
 
 export { webviewKey, webviewIdentity } from './kiln_web_view_key';
 export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
@@ -18,45 +31,150 @@ export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
  */
 export const KilnWebView = keyedWebView(ShopWebView);
 
+/**
+ * Every address reaches the gate: for an address outside this list the library calls
+ * `Linking.canOpenURL`/`openURL` itself before asking us.
+ */
+const everyOrigin = ['*'];
+
+/** Our progress bar shows loads; the library's own spinner would cover the page. */
+const noLoadingView = () => <></>;
+
+type Handlers = Required<
+  Pick<
+    WebViewProps,
+    | 'onLoadStart'
+    | 'onLoadProgress'
+    | 'onLoadEnd'
+    | 'onError'
+    | 'onRenderProcessGone'
+    | 'onOpenWindow'
+    | 'onShouldStartLoadWithRequest'
+  >
+>;
+
 function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps) {
+  const native = loadNativeWebView();
+  const [, tryAgain] = useReducer((attempts: number) => attempts + 1, 0);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
 
   useImperativeHandle(
     handleRef,
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
-      open: () => {},
+      open: (url: string) => dispatch({ type: 'open', url }),
     }),
     [],
   );
 
-  const shouldStartLoad = useMemo(
-    () => clickToChatRule({ prefix: settings().chatPrefix, openExternally, log: console.log }),
-    [],
+  const handlers = useMemo<Handlers>(() => {
+    const gate = navigationGate({
+      chatPrefix: settings().chatPrefix,
+      shopUrl: settings().shopUrl,
+      openExternally,
+      openInBrowser,
+      loadHere: (url) => dispatch({ type: 'open', url }),
+      log: console.log,
+    });
+    return {
+      // Answered at once: the library's native side waits only 250 ms for the answer and then
+      // lets the load go ahead as if we had said yes.
+      onShouldStartLoadWithRequest: ({ url }) => gate({ url, kind: 'frame' }),
+      // A popup never gets a web view of its own: its address is decided here.
+      onOpenWindow: ({ nativeEvent }) => void gate({ url: nativeEvent.targetUrl, kind: 'popup' }),
+      onLoadStart: ({ nativeEvent }) => dispatch({ type: 'loadStarted', url: nativeEvent.url }),
+      onLoadProgress: ({ nativeEvent }) =>
+        dispatch({ type: 'progress', progress: nativeEvent.progress }),
+      onLoadEnd: ({ nativeEvent }) => {
+        if (!('code' in nativeEvent)) dispatch({ type: 'loadEnded', url: nativeEvent.url });
+      },
+      onError: (event) => {
+        // Not the library's raw error view (nor its log line with the whole address).
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        console.log(loadFailureLine(url, code));
+        if (isNetworkFailure(code, description)) dispatch({ type: 'networkFailure', url, code });
+      },
+      onRenderProcessGone: ({ nativeEvent }) => {
+        console.log(
+          `home: the web view's renderer is gone (${nativeEvent.didCrash ? 'crashed' : 'killed'})`,
+        );
+        const { url } = nativeEvent as { url?: string };
+        // The view made anew has no history of its own.
+        canGoBack.current = false;
+        dispatch({ type: 'rendererGone', at: Date.now(), url });
+      },
+    };
+  }, []);
+
+  // A reload the app asked for (Retry, connectivity back) goes to the view that is there.
+  const { reloads } = status;
+  useEffect(() => {
+    if (reloads > 0) webView.current?.reload();
+  }, [reloads]);
+
+  const waitsForNetwork = status.phase === 'failed' && status.code !== RENDERER_GONE;
+  useEffect(() => {
+    if (!waitsForNetwork) return undefined;
+    return onConnectivityRegained(() => dispatch({ type: 'connectivityRegained' }));
+  }, [waitsForNetwork]);
+
+  const retry = useCallback(() => dispatch({ type: 'retry' }), []);
+
+  // Only a new serial is a new source: an equal object would be no change to the platform.
+  const { url: sourceUrl, serial } = status.source;
+  const source = useMemo(
+    () => (serial === 0 ? { uri: sourceUrl } : { uri: sourceUrl, serial }),
+    [sourceUrl, serial],
   );
 
+  const size = { width, height, maxHeight: '100%' } as const;
+  if (native === undefined) {
+    return (
+      <View style={size}>
+        <LoadFailurePage onRetry={tryAgain} />
+      </View>
+    );
+  }
   return (
-    <WebView
-      ref={webView}
-      source={{ uri: content }}
-      containerStyle={{ width, height, maxHeight: '100%' }}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction
-      webviewDebuggingEnabled={false}
-      // androidLayerType stays at its default: the web view is a native view composed with the
-      // screen, and the library has no separate hybrid-composition switch.
-      // The library's safe defaults, spelled out so a change of default cannot loosen them.
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      onShouldStartLoadWithRequest={shouldStartLoad}
-      // A navigation-state callback, not a load callback: it only tracks the web history.
-      onNavigationStateChange={(state) => {
-        canGoBack.current = state.canGoBack;
-      }}
-    />
+    <View style={size}>
+      {showsPlatformView(status) && (
+        <native.WebView
+          // A view whose renderer is gone cannot be used again: a new one takes its place.
+          key={status.generation}
+          ref={webView}
+          source={source}
+          containerStyle={size}
+          javaScriptEnabled
+          mediaPlaybackRequiresUserAction
+          webviewDebuggingEnabled={false}
+          // androidLayerType stays at its default: the web view is a native view composed with
+          // the screen, and the library has no separate hybrid-composition switch.
+          // The library's safe defaults, spelled out so a change of default cannot loosen them.
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
+          setSupportMultipleWindows
+          originWhitelist={everyOrigin}
+          renderLoading={noLoadingView}
+          {...handlers}
+          // A navigation-state callback, not a load callback: it only tracks the web history.
+          onNavigationStateChange={(state) => {
+            canGoBack.current = state.canGoBack;
+          }}
+        />
+      )}
+      <LoadProgressBar progress={status.progress} />
+      {status.phase === 'failed' && (
+        <View style={StyleSheet.absoluteFill}>
+          <LoadFailurePage onRetry={retry} />
+        </View>
+      )}
+    </View>
   );
 }

@@ -1,0 +1,36 @@
+import type { WebView } from 'react-native-webview';
+
+/** What the web view uses of react-native-webview. */
+export interface NativeWebView {
+  readonly WebView: typeof WebView;
+}
+
+export const WEB_VIEW_FACILITY = { name: 'web view', module: 'RNCWebViewModule' } as const;
+
+let loaded: NativeWebView | undefined;
+let warned = false;
+
+/**
+ * react-native-webview, loaded on first use. The library looks its native module up with
+ * `TurboModuleRegistry.getEnforcing` as it is imported, which throws in a build without it
+ * (Expo Go, a client built without our native code): imported statically, that would end the
+ * whole bundle before start-up could say what is missing. Answers undefined then, with one
+ * warning, and tries again on the next call.
+ */
+export function loadNativeWebView(): NativeWebView | undefined {
+  if (loaded !== undefined) return loaded;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when used
+    const library = require('react-native-webview') as typeof import('react-native-webview');
+    loaded = { WebView: library.WebView };
+  } catch {
+    if (!warned) {
+      warned = true;
+      console.log(
+        `home: ${WEB_VIEW_FACILITY.name} (native module ${WEB_VIEW_FACILITY.module}) is not ` +
+          'available; the app may not work as expected',
+      );
+    }
+  }
+  return loaded;
+}
