@@ -136,7 +136,13 @@ describe('guardFrameWindow on clicks', () => {
   /** A click on a link with these attributes, as the listener on the frame's window gets it. */
   function click(
     attributes: Record<string, string>,
-    init: { type?: string; button?: number; ctrlKey?: boolean; baseTarget?: string } = {},
+    init: {
+      type?: string;
+      button?: number;
+      ctrlKey?: boolean;
+      baseTarget?: string;
+      prevented?: boolean;
+    } = {},
   ) {
     const link = {
       href: 'https://shop.example/demo/product.html',
@@ -148,8 +154,11 @@ describe('guardFrameWindow on clicks', () => {
         querySelectorAll: () => [],
       },
     };
-    let prevented = false;
+    let prevented = init.prevented ?? false;
     const event = {
+      get defaultPrevented() {
+        return prevented;
+      },
       type: init.type ?? 'click',
       button: init.button ?? 0,
       ctrlKey: init.ctrlKey ?? false,
@@ -183,9 +192,11 @@ describe('guardFrameWindow on clicks', () => {
     ['a _self link', { target: '_self' }, {}, false],
     ['a download link', { target: '_blank', download: '' }, {}, false],
     ['a right click', { target: '_blank' }, { type: 'auxclick', button: 2 }, false],
+    // The page's own handler that came first took it: nothing opens at all.
+    ['a _blank link the page took', { target: '_blank' }, { prevented: true }, false],
   ] as const)('%s', (_name, attributes, init, popup) => {
     const { prevented, requests } = click(attributes, init);
-    expect(prevented).toBe(popup);
+    expect(prevented).toBe(popup || ('prevented' in init && init.prevented));
     expect(requests).toEqual(
       popup ? [{ url: 'https://shop.example/demo/product.html', kind: 'popup' }] : [],
     );

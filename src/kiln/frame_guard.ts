@@ -71,6 +71,7 @@ export function guardFrameWindow(win: Window, options: FrameGuardOptions): () =>
   // event would otherwise let the browser open the window past the gate.
   const onClick = (event: MouseEvent) => {
     const middle = event.type === 'auxclick' && event.button === 1;
+    if (event.defaultPrevented) return;
     if (!middle && (event.type !== 'click' || event.button !== 0)) return;
     const link = linkOf(event);
     if (link === undefined) return;
