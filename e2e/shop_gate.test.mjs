@@ -131,6 +131,16 @@ describe('the gate on the web build', () => {
     );
   });
 
+  it('sends a new-window form of the shop into the same frame', async () => {
+    await frame.click('#search-new-window');
+    await frameShows('product.html?q=rose+tea');
+    assert.deepEqual(
+      opened.filter((other) => other !== page),
+      [],
+      'no window was opened',
+    );
+  });
+
   it('opens a new-window link to another site in a new browser window, not in the frame', async () => {
     const popup = await popupOf(() => frame.click('#other-site-new-window'));
     assert.equal(popup.url(), `${OTHER_SITE}tea`);

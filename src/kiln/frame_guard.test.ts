@@ -1,5 +1,5 @@
 import { guardFrameWindow, opensNewWindow } from './frame_guard';
-import type { NavigationKind } from './navigation_gate';
+import type { GateDecision, NavigationKind } from './navigation_gate';
 
 describe('opensNewWindow', () => {
   test.each([
@@ -48,7 +48,11 @@ function navigateEvent(
   return event;
 }
 
-function guarded(answer: boolean, frameNames?: string[]) {
+function guarded(
+  answer: boolean,
+  frameNames?: string[],
+  decision: GateDecision['action'] = 'refuse',
+) {
   const fake = fakeWindow(frameNames);
   const requests: { url: string; kind: NavigationKind }[] = [];
   const left: string[] = [];
@@ -58,6 +62,7 @@ function guarded(answer: boolean, frameNames?: string[]) {
       return answer;
     },
     onLeave: (url) => left.push(url),
+    decide: () => decision,
   });
   return { ...fake, requests, left, detach };
 }
@@ -128,7 +133,7 @@ describe('guardFrameWindow', () => {
     expect(win.open).toBe(originalOpen);
     navigation.dispatchEvent(navigateEvent('otherapp://x'));
     expect(requests).toEqual([]);
-    expect(win.removeEventListener).toHaveBeenCalledTimes(2);
+    expect(win.removeEventListener).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -200,5 +205,95 @@ describe('guardFrameWindow on clicks', () => {
     expect(requests).toEqual(
       popup ? [{ url: 'https://shop.example/demo/product.html', kind: 'popup' }] : [],
     );
+  });
+});
+
+describe('guardFrameWindow on forms sent into a new window', () => {
+  /** Attributes of an element, as the guard reads and writes them. */
+  const element = (attributes: Record<string, string>) => ({
+    attributes,
+    getAttribute: (name: string) => attributes[name] ?? null,
+    hasAttribute: (name: string) => name in attributes,
+    setAttribute: (name: string, value: string) => {
+      attributes[name] = value;
+    },
+    removeAttribute: (name: string) => {
+      delete attributes[name];
+    },
+  });
+
+  function submit(
+    decision: GateDecision['action'],
+    formAttributes: Record<string, string>,
+    submitterAttributes?: Record<string, string>,
+  ) {
+    const form = {
+      ...element({ method: 'post', ...formAttributes }),
+      action: 'https://shop.example/demo/order',
+      ownerDocument: { querySelector: () => null, querySelectorAll: () => [] },
+    };
+    const submitter =
+      submitterAttributes === undefined
+        ? null
+        : { ...element(submitterAttributes), formAction: 'https://shop.example/demo/other' };
+    let prevented = false;
+    const event = {
+      type: 'submit',
+      target: form,
+      submitter,
+      get defaultPrevented() {
+        return prevented;
+      },
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    const guard = guarded(false, [], decision);
+    const listeners = guard.win.addEventListener.mock.calls as unknown as [
+      string,
+      (event: unknown) => void,
+    ][];
+    for (const [type, listener] of listeners) if (type === 'submit') listener(event);
+    return { form, submitter, prevented: () => prevented, requests: guard.requests };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('one the gate loads here is sent into the frame, its body along, then set back', () => {
+    const { form, prevented, requests } = submit('load', { target: '_blank' });
+    expect(prevented()).toBe(false);
+    expect(form.attributes.target).toBe('_self');
+    jest.runAllTimers();
+    expect(form.attributes.target).toBe('_blank');
+    expect(requests).toEqual([]);
+  });
+
+  test("the submitter's own target is the one pointed at the frame", () => {
+    const { form, submitter } = submit('load', {}, { formtarget: '_blank' });
+    expect(submitter?.attributes.formtarget).toBe('_self');
+    expect(form.attributes.target).toBeUndefined();
+    jest.runAllTimers();
+    expect(submitter?.attributes.formtarget).toBe('_blank');
+  });
+
+  test("one for another site is left to the browser's new window", () => {
+    const { form, prevented, requests } = submit('browser', { target: '_blank' });
+    expect(prevented()).toBe(false);
+    expect(form.attributes.target).toBe('_blank');
+    expect(requests).toEqual([]);
+  });
+
+  test.each([['os'], ['refuse']] as const)('one the gate answers %s is not sent', (decision) => {
+    const { prevented, requests } = submit(decision, { target: '_blank' });
+    expect(prevented()).toBe(true);
+    expect(requests).toEqual([{ url: 'https://shop.example/demo/order', kind: 'popup' }]);
+  });
+
+  test("one sent into its own frame is not the guard's", () => {
+    const { form, prevented, requests } = submit('refuse', {});
+    expect(prevented()).toBe(false);
+    expect(form.attributes.target).toBeUndefined();
+    expect(requests).toEqual([]);
   });
 });

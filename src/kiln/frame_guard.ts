@@ -1,16 +1,18 @@
-import type { NavigationKind } from './navigation_gate';
+import type { GateDecision, NavigationKind } from './navigation_gate';
 
 /**
  * The browser side of the web twin's gate: what a page of the shop, shown in a same-origin
  * iframe, tries to open is put to `gate` before the browser acts on it. Navigations of the frame
- * come through its Navigation API; new windows (`target="_blank"` links, `window.open`) never
- * reach that API, so they are caught where they start.
+ * come through its Navigation API; new windows (`target="_blank"` links and forms,
+ * `window.open`) never reach that API, so they are caught where they start.
  */
 export interface FrameGuardOptions {
   /** The gate: true lets the browser go on with a frame navigation itself. */
   readonly gate: (request: { url: string; kind: NavigationKind }) => boolean;
   /** A navigation that leaves the frame's document has started, towards `url`. */
   readonly onLeave: (url: string) => void;
+  /** What the gate would do with a popup, without doing it (for forms, see below). */
+  readonly decide: (url: string) => GateDecision['action'];
 }
 
 /** Whether a link or `window.open` target names a new window rather than a frame we know. */
@@ -38,6 +40,22 @@ function targetOf(link: HTMLAnchorElement | HTMLAreaElement): string {
   );
 }
 
+type Submitter = HTMLButtonElement | HTMLInputElement;
+
+/** The address a form sends to: a GET form's carries its fields as the query. */
+function formAddress(form: HTMLFormElement, submitter: Submitter | null, method: string): string {
+  const action =
+    submitter?.hasAttribute('formaction') === true ? submitter.formAction : form.action;
+  if (method !== 'get') return action;
+  const url = new URL(action);
+  const fields = new URLSearchParams();
+  for (const [name, value] of new FormData(form, submitter)) {
+    fields.append(name, typeof value === 'string' ? value : value.name);
+  }
+  url.search = fields.toString();
+  return url.href;
+}
+
 /** The link a click activates, if it is one with an address that is not a download. */
 function linkOf(event: MouseEvent): HTMLAnchorElement | HTMLAreaElement | undefined {
   const start = event.target as Element | null;
@@ -51,7 +69,7 @@ function linkOf(event: MouseEvent): HTMLAnchorElement | HTMLAreaElement | undefi
  * own: call again for every new one). Returns the detach.
  */
 export function guardFrameWindow(win: Window, options: FrameGuardOptions): () => void {
-  const { gate, onLeave } = options;
+  const { gate, onLeave, decide } = options;
   const navigation = win.navigation;
 
   const onNavigate = (event: NavigateEvent) => {
@@ -86,6 +104,52 @@ export function guardFrameWindow(win: Window, options: FrameGuardOptions): () =>
     gate({ url: link.href, kind: 'popup' });
   };
 
+  // A form sent into a new window: one the gate would load here is sent into the frame instead,
+  // by pointing its target at the frame while the browser plans the submission (read right
+  // after this event), so its body, posted or not, goes along; the browser's own new window is
+  // what the gate would open for another site; anything else is the gate's.
+  const onSubmit = (event: SubmitEvent) => {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const submitter = event.submitter as Submitter | null;
+    const holder = submitter?.hasAttribute('formtarget') === true ? submitter : form;
+    const targetAttribute = holder === form ? 'target' : 'formtarget';
+    const target =
+      holder.getAttribute(targetAttribute) ??
+      form.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
+      '';
+    if (!opensNewWindow(target, frameNamesOf(form.ownerDocument))) return;
+    const method = (
+      (submitter?.hasAttribute('formmethod') === true
+        ? submitter.getAttribute('formmethod')
+        : form.getAttribute('method')) ?? 'get'
+    ).toLowerCase();
+    if (method === 'dialog') return;
+    let address: string;
+    try {
+      address = formAddress(form, submitter, method);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    switch (decide(address)) {
+      case 'browser':
+        return;
+      case 'load': {
+        const had = holder.getAttribute(targetAttribute);
+        holder.setAttribute(targetAttribute, '_self');
+        setTimeout(() => {
+          if (had === null) holder.removeAttribute(targetAttribute);
+          else holder.setAttribute(targetAttribute, had);
+        }, 0);
+        return;
+      }
+      default:
+        event.preventDefault();
+        gate({ url: address, kind: 'popup' });
+    }
+  };
+
   const originalOpen = win.open;
   const guardedOpen = (url?: string | URL, target?: string, features?: string) => {
     if (!opensNewWindow(target ?? '_blank', frameNamesOf(win.document))) {
@@ -109,11 +173,13 @@ export function guardFrameWindow(win: Window, options: FrameGuardOptions): () =>
   navigation?.addEventListener('navigate', onNavigate);
   win.addEventListener('click', onClick, true);
   win.addEventListener('auxclick', onClick, true);
+  win.addEventListener('submit', onSubmit, true);
   win.open = guardedOpen;
   return () => {
     navigation?.removeEventListener('navigate', onNavigate);
     win.removeEventListener('click', onClick, true);
     win.removeEventListener('auxclick', onClick, true);
+    win.removeEventListener('submit', onSubmit, true);
     if (win.open === guardedOpen) win.open = originalOpen;
   };
 }

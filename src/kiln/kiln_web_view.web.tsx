@@ -6,7 +6,7 @@ import { guardFrameWindow } from './frame_guard';
 import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
 import { LoadFailurePage } from './load_failure_page';
 import { LoadProgressBar } from './load_progress_bar';
-import { navigationGate } from './navigation_gate';
+import { decideNavigation, gateContext, navigationGate } from './navigation_gate';
 import { openExternally, openInBrowser } from './url_launcher';
 import {
   initialWebViewStatus,
@@ -110,6 +110,8 @@ class FrameLoads {
   /** Counts loads, so the answer of a probe for an earlier one is dropped. */
   private loads = 0;
 
+  private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl);
+
   private readonly gate = navigationGate({
     chatPrefix: settings().chatPrefix,
     shopUrl: settings().shopUrl,
@@ -160,6 +162,7 @@ class FrameLoads {
       attachedTo = win.document;
       detach = guardFrameWindow(win, {
         gate: this.gate,
+        decide: (url) => decideNavigation(url, 'popup', this.gateContext).action,
         onLeave: (url) => {
           this.started(url);
           watchForNextDocument();
