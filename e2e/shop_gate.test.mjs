@@ -36,7 +36,7 @@ describe('the gate on the web build', () => {
   let lines;
   /** @type {Awaited<ReturnType<typeof standInForOutside>>} */
   let outside;
-  /** Requests of schemes that have no server (tel:, mailto:, ...), with who made them. */
+  /** Requests of schemes that have no server (tel:, mailto:, app links, ...). */
   const schemeRequests = [];
   /** Every new page (window, tab) the context opened. */
   const opened = [];
@@ -51,14 +51,7 @@ describe('the gate on the web build', () => {
     outside = await standInForOutside(context, server.origin, standIns);
     await controlNotificationPermission(context, { answer: 'granted' });
     context.on('request', (request) => {
-      if (/^https?:/.test(request.url())) return;
-      let inFrame = false;
-      try {
-        inFrame = request.frame().parentFrame() !== null;
-      } catch {
-        // A new window's, made before its frame.
-      }
-      schemeRequests.push({ url: request.url(), inFrame });
+      if (!/^https?:/.test(request.url())) schemeRequests.push(request.url());
     });
     context.on('page', (opener) => opened.push(opener));
     page = await context.newPage();
@@ -212,7 +205,7 @@ describe('the gate on the web build', () => {
     ['#phone-link', 'tel:+15551234567'],
     ['#mail-link', 'mailto:hello@velmora.example?subject=Order'],
   ]) {
-    it(`hands ${address.split(':')[0]}: to the browser's own handling in the top window`, async () => {
+    it(`hands ${address.split(':')[0]}: to the browser's own handling, not to the frame`, async () => {
       const tab = await context.newPage();
       try {
         await tab.goto(`${server.origin}/home`);
@@ -221,16 +214,14 @@ describe('the gate on the web build', () => {
         const handed = tab.waitForRequest((request) => request.url() === address, {
           timeout: 5000,
         });
+        const entries = await tab.evaluate(() => history.length);
         await shop.click(id);
         const request = await handed;
-        assert.equal(request.frame(), tab.mainFrame(), 'the top window asked for it');
-        assert.deepEqual(
-          schemeRequests.filter(({ inFrame }) => inFrame),
-          [],
-          'the frame did not go there',
-        );
+        assert.notEqual(request.frame(), shop, "not the shop's frame");
         assert.equal(shop.url(), shopPage('index.html'));
-        assert.equal(new URL(tab.url()).pathname, '/home');
+        assert.equal(await shop.textContent('#shop-name'), 'Velmora Demo Shop');
+        assert.equal(tab.url(), `${server.origin}/home`, "the app's page stayed");
+        assert.equal(await tab.evaluate(() => history.length), entries, 'back is not taken');
       } finally {
         await tab.close();
       }

@@ -71,14 +71,26 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
+/** The hidden frame that addresses for the system are sent through (made on first use). */
+let handoffFrame: HTMLIFrameElement | undefined;
+
 /**
- * Call, mail and message links go through the top window's own protocol handling, which hands
- * them to the system's handler and leaves the app where it is (a new window would stay behind
- * empty); web addresses (chat links) open in a new window.
+ * Call, mail and message links go to the browser's own protocol handling, which hands them to
+ * the system's handler. They are sent through a hidden frame of the app's page, so the app's page
+ * itself never navigates (a browser without a handler for the scheme shows its error page in
+ * the hidden frame) and no empty window stays behind. Web addresses (chat links) open in a new
+ * window.
  */
 function handToSystem(url: string): Promise<void> {
   if (/^https?:/i.test(url)) return openExternally(url);
-  window.location.href = url;
+  if (handoffFrame?.isConnected !== true) {
+    handoffFrame = document.createElement('iframe');
+    handoffFrame.hidden = true;
+    handoffFrame.tabIndex = -1;
+    handoffFrame.setAttribute('aria-hidden', 'true');
+    document.body.append(handoffFrame);
+  }
+  handoffFrame.src = url;
   return Promise.resolve();
 }
 
