@@ -112,6 +112,22 @@ test('Retry brings back the product page that failed, not the home page', async 
   );
 });
 
+test("the browser's back from the failure page shows the page it goes back to", async () => {
+  await withHome(
+    async () => undefined,
+    async (app) => {
+      await failOnProductPage(app);
+      const { context, page, shop } = app;
+      await mendShop(context);
+      // Back walks the frame's history first; Playwright waits for a navigation of the page
+      // itself, which does not come, so what back shows is waited for instead.
+      page.goBack({ timeout: 5000 }).catch(() => undefined);
+      await shopShows(page, shop('index.html'), '#shop-name');
+      assert.equal(new URL(page.url()).pathname, '/home');
+    },
+  );
+});
+
 test("the browser's online event brings back the page that failed by itself", async () => {
   await withHome(
     async () => undefined,

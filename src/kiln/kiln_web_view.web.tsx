@@ -203,8 +203,11 @@ class FrameLoads {
       const address = this.expected;
       if (win !== undefined) {
         // The empty document a new frame starts with is not the page it was sent to.
-        if (win.location.href === 'about:blank' && address !== 'about:blank') return;
-        this.dispatch({ type: 'loadEnded', url: win.location.href });
+        const url = win.location.href;
+        if (url === 'about:blank' && address !== 'about:blank') return;
+        // Also ends a failure that the browser's back or forward left for a page that loads.
+        this.dispatch({ type: 'loadStarted', url });
+        this.dispatch({ type: 'loadEnded', url });
         return;
       }
       if (!isOwnOrigin(address)) {
