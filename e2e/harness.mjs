@@ -260,3 +260,54 @@ export function consoleLines(page) {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/**
+ * The shop's frame inside the home page, once the element holding it is there.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<import('playwright-core').Frame>}
+ */
+export async function shopFrameOf(page) {
+  const element = await page.waitForSelector('[data-testid="kiln-web-view"]');
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the web view holds no frame');
+  return frame;
+}
+
+/**
+ * Keeps the browser off the internet: requests that do not go to `origin` are answered by the
+ * stand-in page of the first entry of `standIns` whose prefix they start with, or aborted.
+ * Each of them is recorded with the page that made it and whether a frame inside that page
+ * (the shop's) made it.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} origin
+ * @param {Record<string, string>} standIns address prefix -> stand-in page body
+ * @returns {Promise<{ url: string, inFrame: boolean,
+ *   page: import('playwright-core').Page | null, answered: boolean }[]>}
+ */
+export async function standInForOutside(context, origin, standIns) {
+  const outside = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      const request = route.request();
+      const url = request.url();
+      // A new window's first request comes before its frame exists.
+      let frame;
+      try {
+        frame = request.frame();
+      } catch {
+        frame = undefined;
+      }
+      const prefix = Object.keys(standIns).find((start) => url.startsWith(start));
+      outside.push({
+        url,
+        inFrame: frame?.parentFrame() != null,
+        page: frame?.page() ?? null,
+        answered: prefix !== undefined,
+      });
+      if (prefix === undefined) return route.abort('blockedbyclient');
+      return route.fulfill({ contentType: 'text/html', body: standIns[prefix] });
+    },
+  );
+  return outside;
+}

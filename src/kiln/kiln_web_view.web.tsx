@@ -1,9 +1,20 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
 import { settings } from '../settings';
-import { clickToChatRule } from './click_to_chat';
+import { onConnectivityRegained } from './connectivity';
+import { guardFrameWindow } from './frame_guard';
 import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
-import { openExternally } from './url_launcher';
+import { LoadFailurePage } from './load_failure_page';
+import { LoadProgressBar } from './load_progress_bar';
+import { decideNavigation, gateContext, navigationGate } from './navigation_gate';
+import { openExternally, openInBrowser } from './url_launcher';
+import {
+  initialWebViewStatus,
+  loadFailureLine,
+  webViewStatus,
+  type WebViewEvent,
+  type WebViewStatus,
+} from './web_view_status';
 
 export { webviewKey, webviewIdentity } from './kiln_web_view_key';
 export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
@@ -11,10 +22,16 @@ export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
 /**
  * The browser's twin of the Android web view: the shop in an iframe.
  *
- * The click-to-chat rule can only be applied to a shop served from the app's own origin: the
- * iframe's window is then ours to read, and its Navigation API lets a navigation be cancelled
- * before anything loads. A shop on another origin is out of reach of the page (the browser
- * hides its window), so there every link, chat links included, loads inside the iframe.
+ * The gate can only be applied to a shop served from the app's own origin: the iframe's window
+ * is then ours to read, its Navigation API lets a navigation be cancelled before anything
+ * loads, and its new windows can be caught where they start. A shop on another origin is out of
+ * reach of the page (the browser hides its window), so there every link, chat links included,
+ * loads inside the iframe and new windows are the browser's.
+ *
+ * Likewise a failed load is seen only at an address of our origin: the frame then ends on the
+ * browser's error page, which is of no origin and unreadable, and a probe tells that from a
+ * redirect elsewhere. The browser does not say why a frame failed, so the logged code is
+ * "offline" or "unreachable". A failed address of another origin keeps the browser's own page.
  *
  * Upload fields are the browser's own file chooser. Back needs no code: the iframe's history is
  * part of the browser's, so the browser's back first walks back through the shop's pages.
@@ -32,50 +49,137 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
   }
 }
 
-function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+const isOwnOrigin = (url: string) => {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+};
 
-  useImperativeHandle(
-    handleRef,
-    () => ({
-      canGoBack: () => sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false,
-      goBack: () => sameOriginWindow(frame.current)?.history.back(),
-      open: (url) => frame.current?.setAttribute('src', url),
-    }),
-    [],
-  );
+/**
+ * Whether an address of our origin answers at all. A frame that was sent to one and ends up
+ * unreadable shows either the browser's error page or a page the shop redirected to elsewhere;
+ * only the network failing makes this reject. The redirect is not followed: it says enough.
+ */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', redirect: 'manual', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-  const shouldNavigate = useMemo(
-    () => clickToChatRule({ prefix: settings().chatPrefix, openExternally, log: console.log }),
-    [],
-  );
+/** The hidden frame that addresses for the system are sent through (made on first use). */
+let handoffFrame: HTMLIFrameElement | undefined;
 
-  useEffect(() => {
-    const element = frame.current;
-    if (element === null) return;
+/**
+ * Call, mail and message links go to the browser's own protocol handling, which hands them to
+ * the system's handler. They are sent through a hidden frame of the app's page, so the app's page
+ * itself never navigates (a browser without a handler for the scheme shows its error page in
+ * the hidden frame) and no empty window stays behind. Web addresses (chat links) open in a new
+ * window.
+ */
+function handToSystem(url: string): Promise<void> {
+  if (/^https?:/i.test(url)) return openExternally(url);
+  if (handoffFrame?.isConnected !== true) {
+    handoffFrame = document.createElement('iframe');
+    handoffFrame.hidden = true;
+    handoffFrame.tabIndex = -1;
+    handoffFrame.setAttribute('aria-hidden', 'true');
+    document.body.append(handoffFrame);
+  }
+  handoffFrame.src = url;
+  return Promise.resolve();
+}
+
+/** Sends the frame to an address whether or not its current page is ours to read. */
+function navigateFrame(element: HTMLIFrameElement, url: string, replace: boolean) {
+  const win = element.contentWindow;
+  try {
+    // Of another origin's location only replace and the href setter may be used.
+    if (win === null) throw new Error('no window');
+    if (replace) win.location.replace(url);
+    else win.location.href = url;
+  } catch {
+    element.src = url;
+  }
+}
+
+/** A load's progress as far as the page can see it: asked for, then its document is there. */
+const STARTED = 0.1;
+const DOCUMENT_SEEN = 0.6;
+
+/**
+ * What the web twin does to its frame and hears from it, outside React's render: the gate in
+ * front of the frame's documents, and the loads with their outcome.
+ */
+class FrameLoads {
+  private element: HTMLIFrameElement | null = null;
+  /** The address the frame was last sent to: what a failed load failed at. */
+  private expected: string;
+  /** Counts loads, so the answer of a probe for an earlier one is dropped. */
+  private loads = 0;
+
+  private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl);
+
+  private readonly gate = navigationGate({
+    chatPrefix: settings().chatPrefix,
+    shopUrl: settings().shopUrl,
+    openExternally: handToSystem,
+    openInBrowser,
+    // Loaded once React has rendered the change, not while the frame is still dispatching the
+    // navigation that asked for it.
+    loadHere: (url) => this.dispatch({ type: 'open', url }),
+    log: console.log,
+  });
+
+  constructor(
+    content: string,
+    private readonly dispatch: (event: WebViewEvent) => void,
+  ) {
+    this.expected = content;
+  }
+
+  private started(url: string) {
+    this.expected = url;
+    this.loads += 1;
+    this.dispatch({ type: 'loadStarted', url });
+    this.dispatch({ type: 'progress', progress: STARTED });
+  }
+
+  load(url: string, replace: boolean) {
+    if (this.element === null) return;
+    this.started(url);
+    navigateFrame(this.element, url, replace);
+  }
+
+  canGoBack = () => sameOriginWindow(this.element)?.navigation?.canGoBack ?? false;
+  goBack = () => sameOriginWindow(this.element)?.history.back();
+
+  /** Watches the frame until the returned detach. */
+  watch(element: HTMLIFrameElement): () => void {
+    this.element = element;
     let attachedTo: Document | undefined;
     let detach: (() => void) | undefined;
     let polling = 0;
+    let gone = false;
 
-    // Every document the iframe loads has a navigation object of its own: attach to each.
+    // Every document the iframe loads has a window state of its own: attach to each.
     const attach = () => {
       const win = sameOriginWindow(element);
       if (win === undefined || win.document === attachedTo) return;
       detach?.();
       attachedTo = win.document;
-      const navigation = win.navigation;
-      const onNavigate = (event: NavigateEvent) => {
-        // Back and forward through the history cannot be cancelled and never lead to a chat
-        // link, which is never loaded.
-        if (!event.cancelable || event.navigationType === 'traverse') return;
-        if (!shouldNavigate({ url: event.destination.url })) {
-          event.preventDefault();
-        } else if (!event.destination.sameDocument) {
+      detach = guardFrameWindow(win, {
+        gate: this.gate,
+        decide: (url) => decideNavigation(url, 'popup', this.gateContext).action,
+        onLeave: (url) => {
+          this.started(url);
           watchForNextDocument();
-        }
-      };
-      navigation.addEventListener('navigate', onNavigate);
-      detach = () => navigation.removeEventListener('navigate', onNavigate);
+        },
+      });
     };
 
     // The next document can show links before its load event (slow images): attach on the
@@ -87,33 +191,127 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
       const tick = () => {
         attach();
         frames += 1;
-        if (attachedTo === leaving && frames < 600) polling = requestAnimationFrame(tick);
+        if (attachedTo !== leaving) this.dispatch({ type: 'progress', progress: DOCUMENT_SEEN });
+        else if (frames < 600) polling = requestAnimationFrame(tick);
       };
       polling = requestAnimationFrame(tick);
     };
 
-    element.addEventListener('load', attach);
-    attach();
-    return () => {
-      cancelAnimationFrame(polling);
-      element.removeEventListener('load', attach);
-      detach?.();
+    const onLoad = () => {
+      attach();
+      const win = sameOriginWindow(element);
+      const address = this.expected;
+      if (win !== undefined) {
+        // The empty document a new frame starts with is not the page it was sent to.
+        const url = win.location.href;
+        if (url === 'about:blank' && address !== 'about:blank') return;
+        // Also ends a failure that the browser's back or forward left for a page that loads.
+        this.dispatch({ type: 'loadStarted', url });
+        this.dispatch({ type: 'loadEnded', url });
+        return;
+      }
+      if (!isOwnOrigin(address)) {
+        this.dispatch({ type: 'loadEnded' });
+        return;
+      }
+      const load = this.loads;
+      void reachable(address).then((answers) => {
+        if (gone || load !== this.loads) return;
+        if (answers) {
+          this.dispatch({ type: 'loadEnded' });
+          return;
+        }
+        const code = navigator.onLine ? 'unreachable' : 'offline';
+        console.log(loadFailureLine(address, code));
+        this.dispatch({ type: 'networkFailure', url: address, code });
+      });
     };
-  }, [shouldNavigate]);
+
+    element.addEventListener('load', onLoad);
+    attach();
+    this.dispatch({ type: 'progress', progress: STARTED });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(polling);
+      element.removeEventListener('load', onLoad);
+      detach?.();
+      this.element = null;
+    };
+  }
+}
+
+function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
+  const [loads] = useState(() => new FrameLoads(content, dispatch));
+  const showsFailure = status.phase === 'failed';
+
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      canGoBack: loads.canGoBack,
+      goBack: loads.goBack,
+      open: (url: string) => dispatch({ type: 'open', url }),
+    }),
+    [loads],
+  );
+
+  useEffect(() => {
+    const element = frame.current;
+    return element === null ? undefined : loads.watch(element);
+  }, [loads]);
+
+  useEffect(() => {
+    if (!showsFailure) return;
+    return onConnectivityRegained(() => dispatch({ type: 'connectivityRegained' }));
+  }, [showsFailure]);
+
+  // What the status asks the frame to show: a new address (an `open`), or the one it is at
+  // again (a retry, in place of the browser's error page). Each only on a new request, not
+  // when the address changes under it as the shop moves on.
+  const { source, reloads, url } = status;
+  const at = useRef(url);
+  useEffect(() => {
+    at.current = url;
+  }, [url]);
+  useEffect(() => {
+    if (source.serial > 0) loads.load(source.url, false);
+  }, [loads, source]);
+  useEffect(() => {
+    if (reloads > 0) loads.load(at.current, true);
+  }, [loads, reloads]);
 
   return (
-    <iframe
-      ref={frame}
-      src={content}
-      title="Shop"
-      data-testid="kiln-web-view"
+    <div
       style={{
+        position: 'relative',
         width: width ?? '100%',
         height: height ?? '100%',
         maxHeight: '100%',
-        border: 0,
-        display: 'block',
       }}
-    />
+    >
+      <iframe
+        ref={frame}
+        src={content}
+        title="Shop"
+        data-testid="kiln-web-view"
+        style={{
+          width: '100%',
+          height: '100%',
+          border: 0,
+          display: 'block',
+          visibility: showsFailure ? 'hidden' : 'visible',
+        }}
+      />
+      <LoadProgressBar progress={progressOf(status)} />
+      {showsFailure ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <LoadFailurePage onRetry={() => dispatch({ type: 'retry' })} />
+        </div>
+      ) : null}
+    </div>
   );
 }
+
+const progressOf = (status: WebViewStatus) =>
+  status.phase === 'loading' ? status.progress : undefined;
