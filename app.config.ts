@@ -38,6 +38,7 @@ export const settingsFromEnv = () => ({
   authEmulatorHost: env('VELMORA_AUTH_EMULATOR_HOST', ''),
   odooUrl: env('VELMORA_ODOO_URL', 'https://velmora.odoo.com'),
   dbName: env('VELMORA_DB_NAME', 'velmora'),
+  warmUp: env('VELMORA_WARM_UP', '1') !== '0',
 });
 
 export default ({ config }: ConfigContext): ExpoConfig => {

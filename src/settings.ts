@@ -20,6 +20,8 @@ export interface Settings {
   authEmulatorHost: string | undefined;
   odooUrl: string;
   dbName: string;
+  /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
+  warmUp: boolean;
 }
 
 export class SettingsError extends Error {
@@ -102,6 +104,7 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     authEmulatorHost: emulator === '' ? undefined : emulator,
     odooUrl: absoluteHttpUrl(text(raw, 'odooUrl', 'VELMORA_ODOO_URL'), 'VELMORA_ODOO_URL'),
     dbName: text(raw, 'dbName', 'VELMORA_DB_NAME'),
+    warmUp: raw.warmUp !== false,
   };
 }
 

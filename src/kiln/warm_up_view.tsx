@@ -1,0 +1,68 @@
+import { type ComponentType, createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import type { WarmUpDocument } from './warm_up_document';
+
+let platformWebView: ComponentType<WebViewProps> | null | undefined;
+
+/**
+ * The platform web view, loaded on first use: nothing of it is evaluated before the root mounts,
+ * and a client built without its native side shows no warm-up instead of failing.
+ */
+function loadWebView(): ComponentType<WebViewProps> | null {
+  if (platformWebView === undefined) {
+    try {
+      // Required here, not imported: the module is evaluated on first use only.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      platformWebView = (require('react-native-webview') as typeof import('react-native-webview'))
+        .WebView;
+    } catch (error) {
+      console.log(
+        `warm_up_view: no web view: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      platformWebView = null;
+    }
+  }
+  return platformWebView;
+}
+
+/**
+ * A hidden, zero-size web view showing the warm-up document. Creating it also makes the first
+ * (slow) web-view start of the process happen here rather than when the home page appears. It
+ * takes no touches, no focus and is hidden from accessibility services.
+ */
+export function WarmUpView({ document }: { document: WarmUpDocument }) {
+  const WebView = loadWebView();
+  if (WebView === null) return null;
+  return (
+    <View
+      testID="warm-up-view"
+      pointerEvents="none"
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={styles.hidden}
+    >
+      {createElement(WebView, {
+        source: { html: document.html, baseUrl: document.baseUrl },
+        style: styles.hidden,
+        containerStyle: styles.hidden,
+        focusable: false,
+        importantForAccessibility: 'no-hide-descendants',
+        javaScriptEnabled: true,
+        mediaPlaybackRequiresUserAction: true,
+        webviewDebuggingEnabled: false,
+        allowFileAccess: false,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+        mixedContentMode: 'never',
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 0, height: 0, opacity: 0, overflow: 'hidden' },
+});
