@@ -40,7 +40,8 @@ function segments(line) {
 
 export function packageOf(source) {
   const at = source.lastIndexOf('/node_modules/');
-  if (at === -1) return source.startsWith('/src/') || source.startsWith('/index') ? '(app)' : '(other)';
+  if (at === -1)
+    return source.startsWith('/src/') || source.startsWith('/index') ? '(app)' : '(other)';
   const rest = source.slice(at + '/node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
@@ -81,9 +82,11 @@ function main() {
     else if (row.diff !== 0) console.log(`${row.name}\t${row.app}\t${row.peer}\t${row.diff}`);
   }
   console.log(
-    ['(total bytecode)', total(app), ...(peerMap ? [total(peer), total(app) - total(peer)] : [])].join(
-      '\t',
-    ),
+    [
+      '(total bytecode)',
+      total(app),
+      ...(peerMap ? [total(peer), total(app) - total(peer)] : []),
+    ].join('\t'),
   );
 }
 
