@@ -137,16 +137,18 @@ async function peerFirstFrame(loads, origin) {
  * Cold loads of the two builds, in turns: the time from the home page's first frame to the
  * shop's first contentful paint in its frame. Also keeps the warm-up document the app showed.
  */
-async function shopFirstPaintAfterHome(loads, warmOrigin, coldOrigin) {
+async function shopFirstPaintAfterHome(loads, warmServer, coldServer) {
   const times = { warm: [], cold: [] };
+  const pageRequests = { warm: [], cold: [] };
   let warmUpDocument;
   let warmUpAfterSplash = [];
   for (let i = 0; i < SHOP_LOADS; i += 1) {
-    for (const [kind, origin] of [
-      ['warm', warmOrigin],
-      ['cold', coldOrigin],
+    for (const [kind, server] of [
+      ['warm', warmServer],
+      ['cold', coldServer],
     ]) {
-      const { page, close } = await openApp(loads, origin, { width: 412, height: 860 });
+      const before = shopPageRequests(server);
+      const { page, close } = await openApp(loads, server.origin, { width: 412, height: 860 });
       try {
         const paint = await shopFirstPaint(page);
         const seen = await appearances(page);
@@ -165,18 +167,25 @@ async function shopFirstPaintAfterHome(loads, warmOrigin, coldOrigin) {
       } finally {
         await close();
       }
+      pageRequests[kind].push(shopPageRequests(server) - before);
     }
   }
-  return { ...times, warmUpDocument, warmUpAfterSplash };
+  return { ...times, pageRequests, warmUpDocument, warmUpAfterSplash };
 }
 
+/** How often the server has been asked for the shop's home page. */
+const shopPageRequests = (server) => server.shopRequests.get('/demo-shop/index.html') ?? 0;
+
 /** The same figure for a top-level load of the shop, as the Android web view does it. */
-async function topLevelShopFirstPaint(loads, origin) {
+async function topLevelShopFirstPaint(loads, server) {
+  const { origin } = server;
   const times = { warm: [], cold: [] };
+  const pageRequests = { warm: [], cold: [] };
   // From the warm-up's start to the push.
   const wait = SPLASH_WAIT - LOGO_FADE;
   for (let i = 0; i < SHOP_LOADS; i += 1) {
     for (const kind of ['warm', 'cold']) {
+      const before = shopPageRequests(server);
       const { context, close } = await loads.open({ viewport: { width: 412, height: 860 } });
       try {
         times[kind].push(
@@ -191,9 +200,10 @@ async function topLevelShopFirstPaint(loads, origin) {
       } finally {
         await close();
       }
+      pageRequests[kind].push(shopPageRequests(server) - before);
     }
   }
-  return times;
+  return { ...times, pageRequests };
 }
 
 /**
@@ -325,7 +335,7 @@ async function main() {
         `target <= ${TARGET_STARTUP_RATIO.toFixed(2)}: ${verdict(startupMet)})`,
     );
 
-    const shop = await shopFirstPaintAfterHome(loads, server.origin, coldServer.origin);
+    const shop = await shopFirstPaintAfterHome(loads, server, coldServer);
     warmUpDocument = shop.warmUpDocument;
     const warm = median(shop.warm);
     const cold = median(shop.cold);
@@ -341,13 +351,18 @@ async function main() {
         `warm-up shown at median ${ms(median(shop.warmUpAfterSplash))} after the splash ` +
         `page's first frame; target ratio <= ${TARGET_SHOP_RATIO.toFixed(2)}: ${verdict(shopMet)})`,
     );
-    const topLevel = await topLevelShopFirstPaint(loads, server.origin);
+    const topLevel = await topLevelShopFirstPaint(loads, server);
     const topWarm = median(topLevel.warm);
     const topCold = median(topLevel.cold);
     console.log(
       `  the same warm-up before a top-level load of the shop (as on Android, where the shop ` +
         `is no iframe): warm ${Math.round(topWarm)} ms, cold ${Math.round(topCold)} ms, ` +
         `ratio ${(topWarm / topCold).toFixed(2)}`,
+    );
+    console.log(
+      `  requests for the shop's page per load, warm / cold: in the frame ` +
+        `${median(shop.pageRequests.warm)} / ${median(shop.pageRequests.cold)}, top-level ` +
+        `${median(topLevel.pageRequests.warm)} / ${median(topLevel.pageRequests.cold)}`,
     );
 
     const phases = await webViewReloads(loads, server.origin);
