@@ -30,7 +30,9 @@ function loadWebView(): ComponentType<WebViewProps> | null {
 /**
  * A hidden, zero-size web view showing the warm-up document. Creating it also makes the first
  * (slow) web-view start of the process happen here rather than when the home page appears. It
- * takes no touches, no focus and is hidden from accessibility services.
+ * takes no touches (no size, and touches pass through its parent) and is hidden from
+ * accessibility services. react-native-webview passes no `focusable` to Android's view, so
+ * keyboard focus is not kept off it; with no size there is nothing to show in focus.
  */
 export function WarmUpView({ document }: { document: WarmUpDocument }) {
   const WebView = loadWebView();
@@ -49,7 +51,6 @@ export function WarmUpView({ document }: { document: WarmUpDocument }) {
         source: { html: document.html, baseUrl: document.baseUrl },
         style: styles.hidden,
         containerStyle: styles.hidden,
-        focusable: false,
         importantForAccessibility: 'no-hide-descendants',
         javaScriptEnabled: true,
         mediaPlaybackRequiresUserAction: true,

@@ -189,7 +189,7 @@ describe('SplashPageWidget', () => {
 describe('SplashPageWidget warm-up', () => {
   const warmUp = () => screen.queryByTestId('warm-up-view', { includeHiddenElements: true });
   const warmUpSource = () =>
-    screen.UNSAFE_getByProps({ focusable: false }).props.source as {
+    screen.UNSAFE_getByProps({ javaScriptEnabled: true }).props.source as {
       html: string;
       baseUrl: string;
       uri?: string;
