@@ -89,6 +89,7 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
     authEmulatorHost: value(env, 'VELMORA_AUTH_EMULATOR_HOST', ''),
     odooUrl: value(env, 'VELMORA_ODOO_URL', p.odooUrl),
     dbName: value(env, 'VELMORA_DB_NAME', p.dbName),
+    warmUp: value(env, 'VELMORA_WARM_UP', '1') !== '0',
   };
 }
 
@@ -104,9 +105,10 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
       message: `"${packageId}" is not an Android application id (like com.example.shop)`,
     });
   }
-  const appLinks = value(env, 'VELMORA_APP_LINKS', '1');
-  if (appLinks !== '0' && appLinks !== '1') {
-    problems.push({ variable: 'VELMORA_APP_LINKS', message: `"${appLinks}" is not 0 or 1` });
+  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP']) {
+    const flag = value(env, variable, '1');
+    if (flag !== '0' && flag !== '1')
+      problems.push({ variable, message: `"${flag}" is not 0 or 1` });
   }
   if (release && !isEasBuild(env)) {
     for (const name of SIGNING_VARIABLES) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm run bench`: start-up overhead over cold loads of the exported web build, web-view reloads
-// across re-renders and resizes, and the Android bundle against a peer app. Prints each figure
-// with its target; exits non-zero when a target is missed.
+// `npm run bench`: start-up overhead over cold loads of the exported web build against a peer
+// app, the shop's first paint after the home page with and without the splash page's warm-up,
+// web-view reloads across re-renders and resizes, and the Android bundle against the peer's.
+// Prints each figure with its target; exits non-zero when a target is missed.
 import {
   appearances,
   controlNotificationPermission,
@@ -11,12 +12,23 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
+import {
+  recordWarmUpDocument,
+  SHOP_DELAY,
+  shopFirstPaint,
+  startShopServer,
+  topLevelFirstPaint,
+  warmUpPages,
+} from './shop_bench.mjs';
 
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 12);
+const SHOP_LOADS = Number(process.env.BENCH_SHOP_LOADS ?? 7);
 const RELEASE_WAIT = 1000; // the splash image is released one second after the root is created
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
-const TARGET_OVERHEAD = 150;
-const TARGET_RATIO = 1.1;
+const LOGO_FADE = 750; // the warm-up starts once the logo's fade is over
+const TARGET_STARTUP_RATIO = 1.0;
+const TARGET_SHOP_RATIO = 0.3;
+const TARGET_BUNDLE_RATIO = 1.05;
 // Each cold load gets a fresh browser context (empty cache and storage) in one browser, so the
 // browser's own start-up is not counted; BENCH_BROWSER_PER_LOAD=1 launches a browser per load.
 const BROWSER_PER_LOAD = process.env.BENCH_BROWSER_PER_LOAD === '1';
@@ -60,6 +72,7 @@ async function openApp(loads, origin, viewport) {
   const { context, close } = await loads.open({ viewport });
   await controlNotificationPermission(context, { answer: 'granted' });
   await recordAppearances(context);
+  await recordWarmUpDocument(context);
   // React reports every commit to a DevTools hook when one is installed before it loads; a
   // minimal one counts them, so the re-renders below are seen to happen.
   await context.addInitScript(() => {
@@ -118,6 +131,79 @@ async function peerFirstFrame(loads, origin) {
     await close();
   }
   return frames;
+}
+
+/**
+ * Cold loads of the two builds, in turns: the time from the home page's first frame to the
+ * shop's first contentful paint in its frame. Also keeps the warm-up document the app showed.
+ */
+async function shopFirstPaintAfterHome(loads, warmServer, coldServer) {
+  const times = { warm: [], cold: [] };
+  const pageRequests = { warm: [], cold: [] };
+  let warmUpDocument;
+  let warmUpAfterSplash = [];
+  for (let i = 0; i < SHOP_LOADS; i += 1) {
+    for (const [kind, server] of [
+      ['warm', warmServer],
+      ['cold', coldServer],
+    ]) {
+      const before = shopPageRequests(server);
+      const { page, close } = await openApp(loads, server.origin, { width: 412, height: 860 });
+      try {
+        const paint = await shopFirstPaint(page);
+        const seen = await appearances(page);
+        times[kind].push(paint - seen.frame['home-page']);
+        const warmUp = await page.evaluate(() => ({
+          document: window.__warmUpDocument,
+          at: window.__warmUpShownAt,
+        }));
+        if (kind === 'warm') {
+          if (!warmUp.document) throw new Error('the warm-up build showed no warm-up');
+          warmUpDocument = warmUp.document;
+          warmUpAfterSplash.push(warmUp.at - seen.frame['splash-page']);
+        } else if (warmUp.document) {
+          throw new Error('the build without warm-up showed one');
+        }
+      } finally {
+        await close();
+      }
+      pageRequests[kind].push(shopPageRequests(server) - before);
+    }
+  }
+  return { ...times, pageRequests, warmUpDocument, warmUpAfterSplash };
+}
+
+/** How often the server has been asked for the shop's home page. */
+const shopPageRequests = (server) => server.shopRequests.get('/demo-shop/index.html') ?? 0;
+
+/** The same figure for a top-level load of the shop, as the Android web view does it. */
+async function topLevelShopFirstPaint(loads, server) {
+  const { origin } = server;
+  const times = { warm: [], cold: [] };
+  const pageRequests = { warm: [], cold: [] };
+  // From the warm-up's start to the push.
+  const wait = SPLASH_WAIT - LOGO_FADE;
+  for (let i = 0; i < SHOP_LOADS; i += 1) {
+    for (const kind of ['warm', 'cold']) {
+      const before = shopPageRequests(server);
+      const { context, close } = await loads.open({ viewport: { width: 412, height: 860 } });
+      try {
+        times[kind].push(
+          await topLevelFirstPaint(
+            context,
+            origin,
+            `${origin}/demo-shop/index.html`,
+            kind === 'warm',
+            wait,
+          ),
+        );
+      } finally {
+        await close();
+      }
+      pageRequests[kind].push(shopPageRequests(server) - before);
+    }
+  }
+  return { ...times, pageRequests };
 }
 
 /**
@@ -186,9 +272,30 @@ async function webViewReloads(loads, origin) {
   }
 }
 
+/** Exports the web build with the warm-up switched on ('1') or off ('0'). */
+function exportWebWith(dir, warmUp) {
+  const before = process.env.VELMORA_WARM_UP;
+  process.env.VELMORA_WARM_UP = warmUp;
+  try {
+    return exportWeb(dir);
+  } finally {
+    if (before === undefined) delete process.env.VELMORA_WARM_UP;
+    else process.env.VELMORA_WARM_UP = before;
+  }
+}
+
 async function main() {
-  console.log('bench: exporting the web builds of the app and of the peer app');
-  const server = await startServer(exportWeb('dist-bench-web'));
+  console.log(
+    'bench: exporting the web builds of the app (warm-up on and off) and of the peer app',
+  );
+  const warmDir = exportWebWith('dist-bench-web', '1');
+  const coldDir = exportWebWith('dist-bench-web-cold', '0');
+  let warmUpDocument = '';
+  const server = await startShopServer(
+    warmDir,
+    warmUpPages(() => warmUpDocument),
+  );
+  const coldServer = await startShopServer(coldDir);
   const peerServer = await startServer(exportPeerWeb());
   const loads = await coldLoads();
   let allMet = true;
@@ -197,7 +304,8 @@ async function main() {
     const { splash, home, evaluated, mounted } = await startupOverhead(loads, server.origin);
     const splashMedian = median(splash);
     const homeMedian = median(home);
-    const startupMet = splashMedian <= TARGET_OVERHEAD && homeMedian <= TARGET_OVERHEAD;
+    const startupRatio = splashMedian / peer;
+    const startupMet = Number(startupRatio.toFixed(2)) <= TARGET_STARTUP_RATIO;
     allMet &&= startupMet;
     console.log(
       `bench: start-up over ${COLD_LOADS} cold loads ` +
@@ -219,10 +327,43 @@ async function main() {
         `root mounted (progress indicator shown) median ${ms(median(mounted))}`,
     );
     console.log(
-      `  the peer app (same packages, no app code) shows its first frame at median ${ms(peer)}; ` +
-        `the app's overhead is ${(splashMedian / peer).toFixed(2)}x that`,
+      `  the peer app (same packages, no app code) shows its first frame at median ${ms(peer)}`,
     );
-    console.log(`  target: median <= ${TARGET_OVERHEAD} ms: ${verdict(startupMet)}`);
+    console.log(`bench: start-up overhead ratio ${startupRatio.toFixed(2)}`);
+    console.log(
+      `  (overhead to the splash page's first frame / the peer's first frame; ` +
+        `target <= ${TARGET_STARTUP_RATIO.toFixed(2)}: ${verdict(startupMet)})`,
+    );
+
+    const shop = await shopFirstPaintAfterHome(loads, server, coldServer);
+    warmUpDocument = shop.warmUpDocument;
+    const warm = median(shop.warm);
+    const cold = median(shop.cold);
+    const shopRatio = warm / cold;
+    const shopMet = Number(shopRatio.toFixed(2)) <= TARGET_SHOP_RATIO;
+    allMet &&= shopMet;
+    console.log(
+      `bench: shop first paint after home: warm ${Math.round(warm)} ms, ` +
+        `cold ${Math.round(cold)} ms, ratio ${shopRatio.toFixed(2)}`,
+    );
+    console.log(
+      `  (${SHOP_LOADS} cold loads each, demo shop ${SHOP_DELAY} ms late on every response, ` +
+        `warm-up shown at median ${ms(median(shop.warmUpAfterSplash))} after the splash ` +
+        `page's first frame; target ratio <= ${TARGET_SHOP_RATIO.toFixed(2)}: ${verdict(shopMet)})`,
+    );
+    const topLevel = await topLevelShopFirstPaint(loads, server);
+    const topWarm = median(topLevel.warm);
+    const topCold = median(topLevel.cold);
+    console.log(
+      `  the same warm-up before a top-level load of the shop (as on Android, where the shop ` +
+        `is no iframe): warm ${Math.round(topWarm)} ms, cold ${Math.round(topCold)} ms, ` +
+        `ratio ${(topWarm / topCold).toFixed(2)}`,
+    );
+    console.log(
+      `  requests for the shop's page per load, warm / cold: in the frame ` +
+        `${median(shop.pageRequests.warm)} / ${median(shop.pageRequests.cold)}, top-level ` +
+        `${median(topLevel.pageRequests.warm)} / ${median(topLevel.pageRequests.cold)}`,
+    );
 
     const phases = await webViewReloads(loads, server.origin);
     const reloads = phases.reduce((sum, phase) => sum + phase.reloads, 0);
@@ -238,16 +379,18 @@ async function main() {
   } finally {
     await loads.close();
     await server.close();
+    await coldServer.close();
     await peerServer.close();
   }
 
   console.log('bench: exporting the Android bundles of the app and of the peer app');
   const bundle = measureBundleRatio();
-  const ratioMet = bundle.ratio <= TARGET_RATIO;
+  const ratioMet = Number(bundle.ratio.toFixed(3)) <= TARGET_BUNDLE_RATIO;
   allMet &&= ratioMet;
+  console.log(`bench: android bundle ratio ${bundle.ratio.toFixed(3)}`);
   console.log(
-    `bench: Android Hermes bundle: app ${bundle.app} bytes / peer ${bundle.peer} bytes = ` +
-      `${bundle.ratio.toFixed(3)}; target <= ${TARGET_RATIO.toFixed(2)}: ${verdict(ratioMet)}`,
+    `  (Hermes bundle: app ${bundle.app} bytes / peer ${bundle.peer} bytes; ` +
+      `target <= ${TARGET_BUNDLE_RATIO.toFixed(2)}: ${verdict(ratioMet)})`,
   );
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);

@@ -22,6 +22,8 @@ export interface Settings {
   authEmulatorHost: string | undefined;
   odooUrl: string;
   dbName: string;
+  /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
+  warmUp: boolean;
 }
 
 export class SettingsError extends Error {
@@ -70,6 +72,7 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     authEmulatorHost: emulator === '' ? undefined : emulator,
     odooUrl: raw.odooUrl as string,
     dbName: raw.dbName as string,
+    warmUp: raw.warmUp !== false,
   };
 }
 

@@ -20,11 +20,17 @@ import { KilnTheme } from '../../kiln/kiln_theme';
 import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
 import { KnLocalizationScope } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
+import { appLinkInbox } from '../../kiln/nav/app_link_inbox';
 import { SplashPageWidget } from './splash_page_widget';
 
-jest.mock('../../settings', () => ({
-  settings: () => ({ odooUrl: 'https://erp.example.com', dbName: 'db' }),
-}));
+const mockSettings = {
+  odooUrl: 'https://erp.example.com',
+  dbName: 'db',
+  shopUrl: 'https://shop.example.com/',
+  // On, as by default: every case below must hold with the warm-up running.
+  warmUp: true,
+};
+jest.mock('../../settings', () => ({ settings: () => mockSettings }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -66,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  mockSettings.warmUp = true;
 });
 
 describe('SplashPageWidget', () => {
@@ -177,5 +184,68 @@ describe('SplashPageWidget', () => {
     expect(logoOpacity()).toBe(1);
     advance(10_000);
     expect(stack()).toEqual(['SplashPage']);
+  });
+});
+
+describe('SplashPageWidget warm-up', () => {
+  const warmUp = () => screen.queryByTestId('warm-up-view', { includeHiddenElements: true });
+  const warmUpSource = () =>
+    screen.UNSAFE_getByProps({ javaScriptEnabled: true }).props.source as {
+      html: string;
+      baseUrl: string;
+      uri?: string;
+    };
+
+  it('starts only once the fade is over and is gone when home is pushed', async () => {
+    await showSplash();
+    advance(740);
+    expect(logoOpacity()).toBeLessThan(1);
+    expect(warmUp()).toBeNull();
+    advance(40);
+    expect(logoOpacity()).toBe(1);
+    expect(warmUp()).not.toBeNull();
+    expect(isHiddenFromAccessibility(warmUp())).toBe(true);
+    expect(warmUp()).toHaveStyle({ width: 0, height: 0 });
+    // Hints about the shop's home page, never the page itself.
+    const source = warmUpSource();
+    expect(source.uri).toBeUndefined();
+    expect(source.baseUrl).toBe('https://shop.example.com/');
+    expect(source.html).toContain('rel="prefetch" as="document" href="https://shop.example.com/"');
+    // Neither the push nor its timing move.
+    advance(2200);
+    expect(stack()).toEqual(['SplashPage']);
+    advance(80);
+    expect(stack()).toEqual(['SplashPage', 'home']);
+    expect(warmUp()).toBeNull();
+    act(() => navigation.goBack());
+    advance(5000);
+    expect(warmUp()).toBeNull();
+  });
+
+  it('warms the link waiting to be opened rather than the home page', async () => {
+    jest
+      .spyOn(appLinkInbox(), 'pending', 'get')
+      .mockReturnValue('https://shop.example.com/product/7');
+    await showSplash();
+    advance(800);
+    expect(warmUpSource().html).toContain('href="https://shop.example.com/product/7"');
+  });
+
+  it('goes with the page when the page goes before the push', async () => {
+    await showSplash();
+    advance(1000);
+    expect(warmUp()).not.toBeNull();
+    act(() => navigation.dispatch(StackActions.replace('home')));
+    expect(warmUp()).toBeNull();
+  });
+
+  it('never appears when switched off', async () => {
+    mockSettings.warmUp = false;
+    await showSplash();
+    for (const step of [800, 1000, 1500]) {
+      advance(step);
+      expect(warmUp()).toBeNull();
+    }
+    expect(stack()).toEqual(['SplashPage', 'home']);
   });
 });
