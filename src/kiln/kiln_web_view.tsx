@@ -7,7 +7,7 @@ import { onConnectivityRegained } from './connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
 import { LoadFailurePage } from './load_failure_page';
 import { LoadProgressBar } from './load_progress_bar';
-import { loadNativeWebView } from './native_web_view';
+import { loadNativeWebView, webViewSettings } from './native_web_view';
 import { navigationGate } from './navigation_gate';
 import { openExternally, openInBrowser } from './url_launcher';
 import {
@@ -148,16 +148,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
           ref={webView}
           source={source}
           containerStyle={size}
-          javaScriptEnabled
-          mediaPlaybackRequiresUserAction
-          webviewDebuggingEnabled={false}
+          {...webViewSettings}
           // androidLayerType stays at its default: the web view is a native view composed with
           // the screen, and the library has no separate hybrid-composition switch.
-          // The library's safe defaults, spelled out so a change of default cannot loosen them.
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-          mixedContentMode="never"
           // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
           setSupportMultipleWindows
           originWhitelist={everyOrigin}

@@ -1,9 +1,23 @@
-import type { WebView } from 'react-native-webview';
+import type { WebView, WebViewProps } from 'react-native-webview';
 
 /** What the web view uses of react-native-webview. */
 export interface NativeWebView {
   readonly WebView: typeof WebView;
 }
+
+/**
+ * What every web view of the app runs with: JavaScript on, media only after a tap, no debugging,
+ * and the library's safe defaults spelled out, so a change of default cannot loosen them.
+ */
+export const webViewSettings = {
+  javaScriptEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  webviewDebuggingEnabled: false,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+} as const satisfies WebViewProps;
 
 export const WEB_VIEW_FACILITY = { name: 'web view', module: 'RNCWebViewModule' } as const;
 

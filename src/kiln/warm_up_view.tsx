@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WarmUpDocument } from './warm_up_document';
-import { loadNativeWebView } from './native_web_view';
+import { loadNativeWebView, webViewSettings } from './native_web_view';
 
 /**
  * A hidden, zero-size web view showing the warm-up document. Creating it also makes the first
@@ -30,13 +30,7 @@ export function WarmUpView({ document }: { document: WarmUpDocument }) {
         style: styles.hidden,
         containerStyle: styles.hidden,
         importantForAccessibility: 'no-hide-descendants',
-        javaScriptEnabled: true,
-        mediaPlaybackRequiresUserAction: true,
-        webviewDebuggingEnabled: false,
-        allowFileAccess: false,
-        allowFileAccessFromFileURLs: false,
-        allowUniversalAccessFromFileURLs: false,
-        mixedContentMode: 'never',
+        ...webViewSettings,
       })}
     </View>
   );
