@@ -40,8 +40,11 @@ function segments(line) {
 
 export function packageOf(source) {
   const at = source.lastIndexOf('/node_modules/');
-  if (at === -1)
+  if (at === -1) {
+    // metro/ holds the narrower entries of a few packages (metro.config.js).
+    if (source.startsWith('/metro/')) return '(metro entries)';
     return source.startsWith('/src/') || source.startsWith('/index') ? '(app)' : '(other)';
+  }
   const rest = source.slice(at + '/node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
