@@ -15,6 +15,7 @@ import {
 import { KnLocalizationScope } from './kiln/localization_scope';
 import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
+import { messageOf } from './kiln/error_message';
 
 const SPLASH_RELEASE_MS = 1000;
 const TITLE = 'Velmora';
@@ -22,9 +23,7 @@ const documentTitle = { formatter: () => TITLE };
 const supportedLocales = KnLocalizations.languages().map((code) => new Locale(code));
 
 const logStreamError = (stream: string) => (error: unknown) =>
-  console.log(
-    `my_app: ${stream} failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.log(`my_app: ${stream} failed: ${messageOf(error)}`);
 
 const wired = new WeakSet<AppStateNotifier>();
 

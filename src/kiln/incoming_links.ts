@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { describeAddress } from './nav/link_inbox';
+import { messageOf } from './error_message';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
@@ -17,7 +18,7 @@ export function listenForIncomingLinks(deliver: (address: string) => void): () =
   };
   const subscription = Linking.addEventListener('url', ({ url }) => take(url));
   Linking.getInitialURL().then(take, (error: unknown) =>
-    console.log(`links: no start-up address: ${error instanceof Error ? error.message : error}`),
+    console.log(`links: no start-up address: ${messageOf(error)}`),
   );
   return () => subscription.remove();
 }

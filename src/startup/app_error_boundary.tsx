@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { RenderFailure } from './render_failure';
+import { messageOf } from '../kiln/error_message';
 
 interface Props {
   children: ReactNode;
@@ -13,9 +14,6 @@ interface State {
   /** Counts the mounts, so Retry mounts the children anew rather than re-rendering them. */
   mount: number;
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * Catches any render error below it: instead of an empty screen, a failure screen with Retry,

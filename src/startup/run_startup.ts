@@ -1,3 +1,5 @@
+import { messageOf } from '../kiln/error_message';
+
 /** One named step of the start-up sequence. */
 export interface StartupStep<C> {
   readonly name: string;
@@ -12,9 +14,6 @@ export type StartupOutcome =
       readonly step: string;
       readonly message: string;
     };
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * Runs the steps from `fromIndex` on, each awaited before the next. A failing step stops the

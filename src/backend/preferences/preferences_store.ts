@@ -1,3 +1,5 @@
+import { messageOf } from '../../kiln/error_message';
+
 /**
  * The device's key-value preferences. AsyncStorage keeps only texts, so each value is stored
  * with its type in front ("bool:true", "int:-42", "string:any text"); a getter of another type
@@ -24,8 +26,6 @@ const INT = /^-?\d+$/;
 export function encodePreference(type: PreferenceType, value: boolean | number | string): string {
   return `${type}:${String(value)}`;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class PreferencesStore {
   private readonly values = new Map<string, string>();

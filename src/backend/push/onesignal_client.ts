@@ -2,12 +2,10 @@ import type * as OneSignalModule from 'react-native-onesignal';
 
 import { describeAddress } from '../../kiln/nav/link_inbox';
 import { clickedAddress, type PushClient } from './push_client';
+import { messageOf } from '../../kiln/error_message';
 
 /** What is used of the library. */
 export type OneSignalSdk = Pick<typeof OneSignalModule, 'OneSignal'>;
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * The push client over the library that `load` returns. The library looks its native module
