@@ -2,6 +2,8 @@
  * What the home page's web view is doing, as a pure state machine shared by the Android web view
  * and its web twin: loading (with progress), loaded, or failed at an address.
  */
+import { loggableAddress } from './address_for_log';
+import { withoutQuery } from './click_to_chat';
 
 /** A failure code as the platform reports it: a number on Android, a name in the browser. */
 export type FailureCode = number | string;
@@ -152,15 +154,9 @@ export function isNetworkFailure(code: FailureCode, description?: string): boole
   return androidNetworkCodes.has(code);
 }
 
-/** `scheme://host/path` of an address: its query and fragment can carry personal data. */
+/** An address for a log line (see `loggableAddress`); one that is no URL loses its query. */
 export function addressForLog(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-  } catch {
-    const end = url.search(/[?#]/);
-    return end < 0 ? url : url.slice(0, end);
-  }
+  return loggableAddress(url) ?? withoutQuery(url);
 }
 
 export function loadFailureLine(url: string, code: FailureCode): string {

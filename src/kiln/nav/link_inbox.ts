@@ -1,3 +1,4 @@
+import { loggableAddress } from '../address_for_log';
 import type { GateDecision } from '../navigation_gate';
 
 /*
@@ -21,14 +22,9 @@ export interface LinkConsumer {
   open(url: string): void;
 }
 
-/** An address as it may be logged: scheme, host and path, never the query or the fragment. */
+/** An address as it may be logged (see `loggableAddress`). */
 export function describeAddress(address: string): string {
-  try {
-    const url = new URL(address);
-    return url.host === '' ? url.protocol : `${url.protocol}//${url.host}${url.pathname}`;
-  } catch {
-    return 'an address that is not a URL';
-  }
+  return loggableAddress(address) ?? 'an address that is not a URL';
 }
 
 export class LinkInbox {
