@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { isRightToLeft } from './app_texts';
 import {
   knLocalizationsType,
   type KnLocalizations,
@@ -14,8 +15,6 @@ import { layoutDirection } from './layout_direction';
 type Resources = ReadonlyMap<ResourceType<unknown>, unknown>;
 
 const ResourcesContext = createContext<Resources | undefined>(undefined);
-
-const RIGHT_TO_LEFT = new Set(['ar']);
 
 /**
  * The given locale when it is supported, else the supported one of its language; with none of
@@ -92,7 +91,7 @@ export function applyDocumentLanguage(
   languageCode: string,
 ): void {
   root.lang = languageCode;
-  root.dir = RIGHT_TO_LEFT.has(languageCode) ? 'rtl' : 'ltr';
+  root.dir = isRightToLeft(languageCode) ? 'rtl' : 'ltr';
 }
 
 interface Props {
@@ -154,7 +153,7 @@ export function KnLocalizationScope({ locale, supportedLocales, delegates, child
   }
   if (resources === undefined) return null;
 
-  const direction = layoutDirection(RIGHT_TO_LEFT.has(language));
+  const direction = layoutDirection(isRightToLeft(language));
   return (
     <ResourcesContext.Provider value={resources}>
       <View style={[styles.fill, direction]}>{children}</View>
