@@ -94,11 +94,15 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
 }
 
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const androidPackage = (env: Env) => value(env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
 
-/** The problems of the settings that only the build reads (they never reach the bundle). */
+/**
+ * The problems of the settings the app's rules do not see: those only the build reads (they
+ * never reach the bundle), and the 0/1 flags, which reach it already read as booleans.
+ */
 function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
   const problems: SettingsRules.SettingProblem[] = [];
-  const packageId = value(env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
+  const packageId = androidPackage(env);
   if (!ANDROID_PACKAGE.test(packageId)) {
     problems.push({
       variable: 'VELMORA_ANDROID_PACKAGE',
@@ -167,7 +171,7 @@ export function checkedSettings(env: Env = process.env, root = __dirname) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkedSettings();
-  const packageId = value(process.env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
+  const packageId = androidPackage(process.env);
   return {
     ...config,
     name: 'Velmora',

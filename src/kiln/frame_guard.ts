@@ -31,13 +31,13 @@ function frameNamesOf(doc: Document): string[] {
   ).filter((name): name is string => name !== null);
 }
 
+/** The target a link or form without one of its own gets: the document's base target. */
+const baseTargetOf = (doc: Document): string =>
+  doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+
 /** The link's own target, else the document's base target. */
 function targetOf(link: HTMLAnchorElement | HTMLAreaElement): string {
-  return (
-    link.getAttribute('target') ??
-    link.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
-    ''
-  );
+  return link.getAttribute('target') ?? baseTargetOf(link.ownerDocument);
 }
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
@@ -114,10 +114,7 @@ export function guardFrameWindow(win: Window, options: FrameGuardOptions): () =>
     const submitter = event.submitter as Submitter | null;
     const holder = submitter?.hasAttribute('formtarget') === true ? submitter : form;
     const targetAttribute = holder === form ? 'target' : 'formtarget';
-    const target =
-      holder.getAttribute(targetAttribute) ??
-      form.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
-      '';
+    const target = holder.getAttribute(targetAttribute) ?? baseTargetOf(form.ownerDocument);
     if (!opensNewWindow(target, frameNamesOf(form.ownerDocument))) return;
     const method = (
       (submitter?.hasAttribute('formmethod') === true
