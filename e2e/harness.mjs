@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import ensureChromium from '../scripts/ensure-chromium.js';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where `npm run export:web` writes the web build; VELMORA_WEB_DIST overrides it. */
@@ -117,14 +119,8 @@ export async function startServer(root) {
 
 /** The system chromium: VELMORA_CHROMIUM, else the first chromium on PATH. */
 export function chromiumPath() {
-  const configured = process.env.VELMORA_CHROMIUM?.trim();
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
+  const found = ensureChromium.findChromium();
+  if (found !== undefined) return found;
   throw new Error(
     'no chromium on PATH: install it (apt-get install chromium) or set VELMORA_CHROMIUM',
   );

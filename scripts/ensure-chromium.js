@@ -20,20 +20,34 @@ const onPath = (name, env) =>
     .find((file) => fs.existsSync(file));
 
 /**
+ * The chromium the browser tests use: VELMORA_CHROMIUM when it is set (whether or not the file
+ * is there), else the first chromium on PATH, else undefined.
+ * @param {{ env: Record<string, string | undefined>, which: (name: string) => string | undefined }} machine
+ */
+function chromiumOf({ env, which }) {
+  const configured = env.VELMORA_CHROMIUM?.trim();
+  if (configured) return configured;
+  for (const name of NAMES) {
+    const file = which(name);
+    if (file) return file;
+  }
+  return undefined;
+}
+
+/** `chromiumOf` on this machine's PATH (shared with the browser-test harness). */
+const findChromium = (env = process.env) => chromiumOf({ env, which: (name) => onPath(name, env) });
+
+/**
  * What to do: `{ found }`, `{ install }` (a shell command) or `{ stop }` (a message).
  * @param {{ env: Record<string, string | undefined>, uid: number, which: (name: string) => string | undefined }} machine
  */
 function chromiumPlan({ env, uid, which }) {
   const configured = env.VELMORA_CHROMIUM?.trim();
-  if (configured) {
-    return fs.existsSync(configured)
-      ? { found: configured }
-      : { stop: `VELMORA_CHROMIUM is ${configured}, which does not exist` };
+  if (configured && !fs.existsSync(configured)) {
+    return { stop: `VELMORA_CHROMIUM is ${configured}, which does not exist` };
   }
-  for (const name of NAMES) {
-    const file = which(name);
-    if (file) return { found: file };
-  }
+  const file = chromiumOf({ env, which });
+  if (file !== undefined) return { found: file };
   if (which('apt-get') && uid === 0) return { install: APT_INSTALL };
   const command = which('apt-get')
     ? `sudo sh -c '${APT_INSTALL}'`
@@ -70,4 +84,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { chromiumPlan, APT_INSTALL };
+module.exports = { chromiumPlan, findChromium, APT_INSTALL };
