@@ -10,7 +10,26 @@ function specifiersOf(source: string): string[] {
 
 const srcDir = __dirname;
 const kilnDir = path.join(srcDir, 'kiln');
+const webViewDir = path.join(kilnDir, 'web_view');
+const linksDir = path.join(srcDir, 'links');
 const screens = ['splash', 'home'].map((dir) => path.join(srcDir, dir));
+/** The shop page's world is reached from the rest of the toolkit through this unit only. */
+const webViewEntry = path.join(kilnDir, 'kiln_web_view');
+
+const inside = (dir: string) => (target: string) =>
+  target === dir || target.startsWith(dir + path.sep);
+const insideScreen = (target: string) => screens.some((dir) => inside(dir)(target));
+
+/** "file -> target" for every relative module a file under `dir` names that `forbidden` flags. */
+function arrowsFrom(dir: string, forbidden: (target: string, file: string) => boolean): string[] {
+  return sourceFiles(dir).flatMap((file) =>
+    specifiersOf(fs.readFileSync(file, 'utf8'))
+      .filter((specifier) => specifier.startsWith('.'))
+      .map((specifier) => path.resolve(path.dirname(file), specifier))
+      .filter((target) => forbidden(target, file))
+      .map((target) => `${path.relative(srcDir, file)} -> ${path.relative(srcDir, target)}`),
+  );
+}
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -43,16 +62,22 @@ describe('the toolkit layer', () => {
   });
 
   test('no file under src/kiln names a screen of src/splash or src/home', () => {
-    const offenders = sourceFiles(kilnDir).flatMap((file) =>
-      specifiersOf(fs.readFileSync(file, 'utf8'))
-        .filter((specifier) => specifier.startsWith('.'))
-        .map((specifier) => path.resolve(path.dirname(file), specifier))
-        .filter((target) =>
-          screens.some((dir) => target === dir || target.startsWith(dir + path.sep)),
-        )
-        .map((target) => `${path.relative(srcDir, file)} -> ${path.relative(srcDir, target)}`),
-    );
     expect(sourceFiles(kilnDir).length).toBeGreaterThan(20);
-    expect(offenders).toEqual([]);
+    expect(arrowsFrom(kilnDir, insideScreen)).toEqual([]);
+  });
+
+  test("the shop page's world and the links from outside name no screen", () => {
+    expect(sourceFiles(webViewDir).length).toBeGreaterThan(10);
+    expect(sourceFiles(linksDir).length).toBeGreaterThan(3);
+    expect(arrowsFrom(webViewDir, insideScreen)).toEqual([]);
+    expect(arrowsFrom(linksDir, insideScreen)).toEqual([]);
+  });
+
+  test("the rest of the toolkit reaches the shop page's world only through its entry", () => {
+    const fromOutside = (target: string, file: string) =>
+      inside(webViewDir)(target) &&
+      !inside(webViewDir)(file) &&
+      !file.startsWith(webViewEntry + '.');
+    expect(arrowsFrom(kilnDir, fromOutside)).toEqual([]);
   });
 });

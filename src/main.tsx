@@ -8,7 +8,7 @@ import { KnAppStateProvider } from './app_state_scope';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { onesignalInitialise } from './custom_code/actions/onesignal_initialise';
 import { KnLocalizations } from './kiln/internationalization';
-import { startIncomingLinks } from './kiln/nav/app_link_inbox';
+import { startIncomingLinks } from './links/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { splashFonts } from './splash/splash_page/splash_page_widget';

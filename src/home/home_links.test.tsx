@@ -10,7 +10,7 @@ import {
   Locale,
 } from '../kiln/internationalization';
 import { KnLocalizationScope } from '../kiln/localization_scope';
-import { appLinkInbox, openInApp } from '../kiln/nav/app_link_inbox';
+import { appLinkInbox, openInApp } from '../links/app_link_inbox';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { HomeWidget } from './home_widget';
 

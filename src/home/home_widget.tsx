@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useKilnModel } from '../kiln/kiln_model';
-import { appLinkInbox } from '../kiln/nav/app_link_inbox';
+import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
 import { settings } from '../settings';
-import { onConnectivityRegained } from './connectivity';
-import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
-import { LoadFailurePage } from './load_failure_page';
-import { LoadProgressBar } from './load_progress_bar';
-import { loadNativeWebView, webViewSettings } from './native_web_view';
-import { navigationGate } from './navigation_gate';
-import { openExternally, openInBrowser } from './url_launcher';
+import { onConnectivityRegained } from './web_view/connectivity';
+import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
+import { LoadFailurePage } from './web_view/load_failure_page';
+import { LoadProgressBar } from './web_view/load_progress_bar';
+import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
+import { navigationGate } from './web_view/navigation_gate';
+import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
   isNetworkFailure,
@@ -17,10 +17,10 @@ import {
   RENDERER_GONE,
   showsPlatformView,
   webViewStatus,
-} from './web_view_status';
+} from './web_view/web_view_status';
 
-export { webviewKey, webviewIdentity } from './kiln_web_view_key';
-export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
+export { webviewKey, webviewIdentity } from './web_view/kiln_web_view_key';
+export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/kiln_web_view_key';
 
 /**
  * The shop's web page in the platform web view.

@@ -1,23 +1,23 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
 import { settings } from '../settings';
-import { onConnectivityRegained } from './connectivity';
-import { guardFrameWindow } from './frame_guard';
-import { keyedWebView, type PlatformWebViewProps } from './kiln_web_view_key';
-import { LoadFailurePage } from './load_failure_page';
-import { LoadProgressBar } from './load_progress_bar';
-import { decideNavigation, gateContext, navigationGate } from './navigation_gate';
-import { openExternally, openInBrowser } from './url_launcher';
+import { onConnectivityRegained } from './web_view/connectivity';
+import { guardFrameWindow } from './web_view/frame_guard';
+import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
+import { LoadFailurePage } from './web_view/load_failure_page';
+import { LoadProgressBar } from './web_view/load_progress_bar';
+import { decideNavigation, gateContext, navigationGate } from './web_view/navigation_gate';
+import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
   loadFailureLine,
   webViewStatus,
   type WebViewEvent,
   type WebViewStatus,
-} from './web_view_status';
+} from './web_view/web_view_status';
 
-export { webviewKey, webviewIdentity } from './kiln_web_view_key';
-export type { KilnWebViewHandle, KilnWebViewProps } from './kiln_web_view_key';
+export { webviewKey, webviewIdentity } from './web_view/kiln_web_view_key';
+export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/kiln_web_view_key';
 
 /**
  * The browser's twin of the Android web view: the shop in an iframe.

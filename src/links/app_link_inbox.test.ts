@@ -1,12 +1,12 @@
 import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { main } from '../../main';
+import { main } from '../main';
 import { appLinkInbox } from './app_link_inbox';
 
 // The real Linking module, so links arrive as Android delivers them.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
-jest.mock('../../settings', () => ({
+jest.mock('../settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',

@@ -1,7 +1,7 @@
-import { settings } from '../../settings';
-import { listenForIncomingLinks } from '../incoming_links';
-import { decideNavigation, gateContext } from '../navigation_gate';
-import { openExternally, openInBrowser } from '../url_launcher';
+import { settings } from '../settings';
+import { listenForIncomingLinks } from './incoming_links';
+import { decideNavigation, gateContext } from '../kiln/web_view/navigation_gate';
+import { openExternally, openInBrowser } from '../kiln/web_view/url_launcher';
 import { LinkInbox } from './link_inbox';
 
 let inbox: LinkInbox | undefined;

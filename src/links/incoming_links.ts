@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { describeAddress } from './nav/link_inbox';
-import { messageOf } from './error_message';
+import { describeAddress } from './link_inbox';
+import { messageOf } from '../kiln/error_message';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 

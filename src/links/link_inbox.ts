@@ -1,5 +1,5 @@
-import { loggableAddress } from '../address_for_log';
-import type { GateDecision } from '../navigation_gate';
+import { loggableAddress } from '../kiln/web_view/address_for_log';
+import type { GateDecision } from '../kiln/web_view/navigation_gate';
 
 /*
  * "Open this address" requests from outside the app (a tapped notification, a shop link from

@@ -1,6 +1,6 @@
 import type { StartupContext } from '../../main';
 import { createPushClient, type OneSignalSdk } from './onesignal_client';
-import { clickedAddress, type NotificationClick } from './push_client';
+import type { NotificationClick } from '../../links/push_click_address';
 
 // The real library, over a native module registry this file controls.
 jest.unmock('react-native-onesignal');
@@ -120,12 +120,6 @@ describe('the push adapter', () => {
       "push: the OneSignal client could not be loaded: 'OneSignal' could not be found",
     ]);
   });
-
-  test('additional data of any other shape names no page', () => {
-    for (const data of [null, 'url', [PRODUCT], { url: null }, { url: { href: PRODUCT } }]) {
-      expect(clickedAddress({ notification: { additionalData: data } })).toBeUndefined();
-    }
-  });
 });
 
 type Registry = typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry');
@@ -136,7 +130,7 @@ type Registry = typeof import('react-native/Libraries/TurboModule/TurboModuleReg
  */
 async function startWith(oneSignal: object | undefined) {
   let outcome: unknown;
-  let inbox: typeof import('../../kiln/nav/app_link_inbox') | undefined;
+  let inbox: typeof import('../../links/app_link_inbox') | undefined;
   await jest.isolateModulesAsync(async () => {
     jest.doMock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       const actual = jest.requireActual<Registry>(
@@ -161,7 +155,7 @@ async function startWith(oneSignal: object | undefined) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { main, startupSteps } = require('../../main') as typeof import('../../main');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    inbox = require('../../kiln/nav/app_link_inbox');
+    inbox = require('../../links/app_link_inbox');
     const steps = startupSteps.map((step) =>
       step.name === 'initFirebase' ? { name: step.name, run: async () => {} } : step,
     );

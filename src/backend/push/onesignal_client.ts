@@ -1,7 +1,8 @@
 import type * as OneSignalModule from 'react-native-onesignal';
 
-import { describeAddress } from '../../kiln/nav/link_inbox';
-import { clickedAddress, type PushClient } from './push_client';
+import { describeAddress } from '../../links/link_inbox';
+import { clickedAddress } from '../../links/push_click_address';
+import type { PushClient } from './push_client';
 import { messageOf } from '../../kiln/error_message';
 
 /** What is used of the library. */

@@ -1,7 +1,7 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { pushClient as webPushClient } from '../../backend/push/onesignal_client.web';
-import { appLinkInbox } from '../../kiln/nav/app_link_inbox';
+import { appLinkInbox } from '../../links/app_link_inbox';
 import { onesignalInitialise } from './onesignal_initialise';
 
 const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';

@@ -1,6 +1,6 @@
 import { pushClient } from '../../backend/push/onesignal_client';
 import { VERBOSE_LOG_LEVEL } from '../../backend/push/push_client';
-import { openInApp } from '../../kiln/nav/app_link_inbox';
+import { openInApp } from '../../links/app_link_inbox';
 import { settings } from '../../settings';
 
 /** Registers with the push service and waits for the user's answer to the permission prompt. */

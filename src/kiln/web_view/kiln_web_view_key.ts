@@ -1,6 +1,6 @@
 import { createElement, type ComponentType, type Ref } from 'react';
 
-import { formatReal } from './real_format';
+import { formatReal } from '../real_format';
 
 /** What a page hands `KilnWebView` (shared by the Android component and its web twin). */
 export interface KilnWebViewProps {

@@ -6,11 +6,11 @@ import {
   KnLocalizations,
   KnLocalizationsDelegate,
   Locale,
-} from './internationalization';
-import { KilnTheme } from './kiln_theme';
+} from '../internationalization';
+import { KilnTheme } from '../kiln_theme';
 import { LoadFailurePage } from './load_failure_page';
 import { LoadProgressBar, PROGRESS_BAR_HEIGHT } from './load_progress_bar';
-import { KnLocalizationScope } from './localization_scope';
+import { KnLocalizationScope } from '../localization_scope';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
@@ -49,7 +49,7 @@ describe('LoadFailurePage', () => {
   it('shows the logo and retries on a press', () => {
     const onRetry = renderIn('en');
     const logo = screen.getByTestId('load-failure').findByType(Image);
-    expect(logo.props.source).toBe(require('../../assets/images/12356.png'));
+    expect(logo.props.source).toBe(require('../../../assets/images/12356.png'));
     fireEvent.press(screen.getByTestId('load-failure-retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,8 @@
-import { appTextsFor, isRightToLeft } from './app_texts';
-import { FailureScreen } from './failure_screen';
-import { useKnLocalizations } from './localization_scope';
+import { appTextsFor, isRightToLeft } from '../app_texts';
+import { FailureScreen } from '../failure_screen';
+import { useKnLocalizations } from '../localization_scope';
 
-const logo = require('../../assets/images/12356.png');
+const logo = require('../../../assets/images/12356.png');
 
 /** The app's own page for a shop that cannot be shown, in the current language. */
 export function LoadFailurePage({ onRetry }: { onRetry: () => void }) {

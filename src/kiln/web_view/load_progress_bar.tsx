@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useKilnTheme } from './kiln_theme';
+import { useKilnTheme } from '../kiln_theme';
 
 /** The bar's thickness in logical pixels. */
 export const PROGRESS_BAR_HEIGHT = 3;

@@ -4,9 +4,9 @@ import {
   FallbackCupertinoLocalizationDelegate,
   KnLocalizationsDelegate,
   Locale,
-} from './internationalization';
-import { KilnWebView } from './kiln_web_view';
-import { KnLocalizationScope } from './localization_scope';
+} from '../internationalization';
+import { KilnWebView } from '../kiln_web_view';
+import { KnLocalizationScope } from '../localization_scope';
 import { loadNativeWebView } from './native_web_view';
 
 // A build without the web view's native side: the library's own lookup of its module fails,
@@ -25,7 +25,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('../settings', () => ({
+jest.mock('../../settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',
     shopUrl: 'https://shop.example.com/',
@@ -65,6 +65,6 @@ describe('react-native-webview without its native module', () => {
   });
 
   it('no longer stops the app from being loaded at all', () => {
-    expect(() => jest.requireActual('../my_app')).not.toThrow();
+    expect(() => jest.requireActual('../../my_app')).not.toThrow();
   });
 });

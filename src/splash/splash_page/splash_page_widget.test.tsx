@@ -20,7 +20,7 @@ import { KilnTheme } from '../../kiln/kiln_theme';
 import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
 import { KnLocalizationScope } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { appLinkInbox } from '../../kiln/nav/app_link_inbox';
+import { appLinkInbox } from '../../links/app_link_inbox';
 import { SplashPageWidget } from './splash_page_widget';
 
 const mockSettings = {

@@ -18,9 +18,9 @@ import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { divide } from '../../kiln/kiln_util';
 import { useKnLocalizations } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { appLinkInbox } from '../../kiln/nav/app_link_inbox';
-import { warmUpDocument, warmUpTarget } from '../../kiln/warm_up_document';
-import { WarmUpView } from '../../kiln/warm_up_view';
+import { appLinkInbox } from '../../links/app_link_inbox';
+import { warmUpDocument, warmUpTarget } from '../../kiln/web_view/warm_up_document';
+import { WarmUpView } from '../../kiln/web_view/warm_up_view';
 import { settings } from '../../settings';
 import { SplashPageModel } from './splash_page_model';
 
