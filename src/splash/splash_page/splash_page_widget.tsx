@@ -13,6 +13,7 @@ import {
   Curves,
   fadeEffect,
 } from '../../kiln/kiln_animations';
+import { APP_NAME } from '../../kiln/app_texts';
 import { useKilnModel } from '../../kiln/kiln_model';
 import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { divide } from '../../kiln/kiln_util';
@@ -115,7 +116,16 @@ export function SplashPageWidget() {
   });
 
   const logoImage = animateOnPageLoad(
-    <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
+    // The page's one name for a screen reader; the title under it stays hidden.
+    <Image
+      testID="splash-logo"
+      source={logo}
+      resizeMode="cover"
+      style={styles.logo}
+      accessible
+      role="img"
+      aria-label={APP_NAME}
+    />,
     animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
   );
   const title = (
@@ -139,6 +149,7 @@ export function SplashPageWidget() {
     <Pressable
       testID="splash-page"
       accessible={false}
+      focusable={false}
       onPress={Keyboard.dismiss}
       style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
     >
