@@ -115,18 +115,15 @@ export function SplashPageWidget() {
     lineHeight: 1.5,
   });
 
-  const logoImage = animateOnPageLoad(
-    // The page's one name for a screen reader; the title under it stays hidden.
-    <Image
-      testID="splash-logo"
-      source={logo}
-      resizeMode="cover"
-      style={styles.logo}
-      accessible
-      role="img"
-      aria-label={APP_NAME}
-    />,
-    animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
+  // The page's one name for a screen reader, on a box that draws nothing of its own (an image
+  // named in the browser would be named twice: its box and the picture inside).
+  const logoImage = (
+    <View testID="splash-name" accessible role="img" aria-label={APP_NAME}>
+      {animateOnPageLoad(
+        <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
+        animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
+      )}
+    </View>
   );
   const title = (
     <View
@@ -149,7 +146,8 @@ export function SplashPageWidget() {
     <Pressable
       testID="splash-page"
       accessible={false}
-      focusable={false}
+      // Not a stop for the keyboard either (the browser makes every pressable one).
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
     >
