@@ -26,6 +26,11 @@ jest.mock('./settings', () => ({
 
 // Stands in for the root application: shows what the pages are handed, and fails to render
 // while a test says so.
+const mockDevice = { languages: ['en'] };
+jest.mock('expo-localization', () => ({
+  getLocales: () => mockDevice.languages.map((languageCode) => ({ languageCode })),
+}));
+
 const mockRoot = { failing: false, mounts: 0 };
 jest.mock('./my_app', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -152,6 +157,23 @@ describe('start-up', () => {
     expect(firebase).toHaveBeenCalledTimes(2);
     expect(before).toHaveBeenCalledTimes(1);
     expect(missing.isLinked).toHaveBeenCalledTimes(1);
+  });
+
+  test('the failure screen is in the device language before the stored one is read', async () => {
+    mockDevice.languages = ['fr', 'ar'];
+    try {
+      const failing = {
+        name: 'settings',
+        run: () => Promise.reject(new Error('VELMORA_SHOP_URL')),
+      };
+      render(<Root steps={[failing]} />);
+      await settle();
+      expect(screen.getByRole('heading')).toHaveTextContent('تعذّر تشغيل Velmora.');
+      expect(screen.getByTestId('startup-retry')).toHaveTextContent('إعادة المحاولة');
+      expect(screen.getByTestId('startup-failure')).toHaveTextContent(/VELMORA_SHOP_URL/);
+    } finally {
+      mockDevice.languages = ['en'];
+    }
   });
 
   test('a missing native module is reported and start-up goes on', async () => {

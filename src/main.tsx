@@ -1,13 +1,15 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KnAppState } from './app_state';
 import { KnAppStateProvider } from './app_state_scope';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { onesignalInitialise } from './custom_code/actions/onesignal_initialise';
+import { appTextsFor } from './kiln/app_texts';
 import { KnLocalizations } from './kiln/internationalization';
+import { MainLandmark } from './kiln/main_landmark';
 import { startIncomingLinks } from './links/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
@@ -115,28 +117,38 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     if (settled) SplashScreen.hideAsync().catch(() => {});
   }, [settled]);
 
+  // Whatever is shown is the document's one main landmark.
+  let shown: ReactNode;
   switch (phase.kind) {
     case 'starting':
       return null;
     case 'retrying':
-      return (
+      shown = (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator
+            size="large"
+            accessible
+            role="progressbar"
+            aria-label={appTextsFor(failureLanguage()).loadingShop}
+          />
         </View>
       );
+      break;
     case 'failed':
-      return (
+      shown = (
         <StartupFailure
           message={phase.message}
+          languageCode={failureLanguage()}
           onRetry={() => {
             setPhase({ kind: 'retrying' });
             run(phase.failedIndex);
           }}
         />
       );
+      break;
     case 'ready':
       if (!fontsSettled) return null;
-      return (
+      shown = (
         <AppErrorBoundary languageOf={failureLanguage}>
           <KnAppStateProvider state={phase.appState}>
             <MyApp />
@@ -144,6 +156,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
         </AppErrorBoundary>
       );
   }
+  return <MainLandmark>{shown}</MainLandmark>;
 }
 
 const styles = StyleSheet.create({

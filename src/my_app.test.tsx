@@ -55,8 +55,10 @@ test('the root releases the splash image after a second and follows the signed-i
   expect(client().authState).toHaveLength(1);
   expect(client().idToken).toHaveLength(1);
 
-  // Nothing delivered yet: only the indicator, also once the second is over.
+  // Nothing delivered yet: only the indicator, also once the second is over. It is named in
+  // the stored language.
   expect(screen.getByTestId('route-loading')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'جارٍ تحميل المتجر' })).toBeTruthy();
   advance(1000);
   expect(screen.getByTestId('route-loading')).toBeTruthy();
 

@@ -10,7 +10,14 @@ export interface AppTexts {
   /** The title of the page shown when the app itself failed to show a page. */
   readonly renderFailureTitle: string;
   readonly renderFailureLine: string;
+  /** The title of the page shown when a start-up step failed. */
+  readonly startupFailureTitle: string;
+  /** The name a screen reader gives the spinner and the load bar. */
+  readonly loadingShop: string;
 }
+
+/** The app's name, as the build names it (app.config.ts). */
+export const APP_NAME = 'Velmora';
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
   en: {
@@ -19,6 +26,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'Retry',
     renderFailureTitle: 'Something went wrong',
     renderFailureLine: 'This page could not be shown. Try again.',
+    startupFailureTitle: 'Velmora could not start.',
+    loadingShop: 'Loading the shop',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -26,6 +35,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'إعادة المحاولة',
     renderFailureTitle: 'حدث خطأ ما',
     renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
+    startupFailureTitle: 'تعذّر تشغيل Velmora.',
+    loadingShop: 'جارٍ تحميل المتجر',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -33,6 +44,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'फिर से कोशिश करें',
     renderFailureTitle: 'कुछ गलत हो गया',
     renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
+    startupFailureTitle: 'Velmora शुरू नहीं हो सका।',
+    loadingShop: 'दुकान लोड हो रही है',
   },
 });
 

@@ -1,5 +1,7 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announceFailure } from './failure_announcement';
 import { useKilnTheme } from './kiln_theme';
 import { layoutDirection } from './layout_direction';
 
@@ -16,7 +18,19 @@ export interface FailureScreenProps {
   readonly logo?: ImageSourcePropType;
 }
 
-/** A full page that says what went wrong and offers Retry: the app's one failure layout. */
+/**
+ * Retry's background: the theme's primary olive made darker, because white on the primary itself
+ * is only 3.97:1; this is 5.2:1. The theme keeps its own value.
+ */
+export const RETRY_BACKGROUND = '#637244';
+export const RETRY_LABEL_COLOR = '#FFFFFF';
+/** The smallest touch target Android's guidelines allow. */
+export const RETRY_MIN_HEIGHT = 48;
+
+/**
+ * A full page that says what went wrong and offers Retry: the app's one failure layout. It is an
+ * alert that announces itself once, as it appears.
+ */
 export function FailureScreen({
   testID,
   retryTestID = `${testID}-retry`,
@@ -29,8 +43,15 @@ export function FailureScreen({
 }: FailureScreenProps) {
   const theme = useKilnTheme();
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;
+  const heading = useRef<Text>(null);
+  const retry = useRef<View>(null);
+  // Once, as the page appears: a later change of its texts is no new failure.
+  const announce = useEffectEvent(() =>
+    announceFailure(`${title} ${line}`, { heading: heading.current, retry: retry.current }),
+  );
+  useEffect(() => announce(), []);
   return (
-    <View testID={testID} style={[styles.page, layoutDirection(rightToLeft)]}>
+    <View testID={testID} role="alert" style={[styles.page, layoutDirection(rightToLeft)]}>
       {logo !== undefined && (
         <Image
           source={logo}
@@ -39,17 +60,18 @@ export function FailureScreen({
           accessibilityIgnoresInvertColors
         />
       )}
-      <Text role="heading" style={[theme.bodyMedium, styles.title, writing]}>
+      <Text ref={heading} role="heading" style={[theme.bodyMedium, styles.title, writing]}>
         {title}
       </Text>
       <Text style={[theme.bodyMedium, styles.line, writing]}>{line}</Text>
       <Pressable
+        ref={retry}
         testID={retryTestID}
         role="button"
         onPress={onRetry}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 },
+          { backgroundColor: RETRY_BACKGROUND, opacity: pressed ? 0.8 : 1 },
         ]}
       >
         <Text style={[theme.bodyMedium, styles.buttonText, writing]}>{retryLabel}</Text>
@@ -72,6 +94,13 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 103 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   line: { textAlign: 'center' },
-  button: { minWidth: 140, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  button: {
+    minWidth: 140,
+    minHeight: RETRY_MIN_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  buttonText: { color: RETRY_LABEL_COLOR, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

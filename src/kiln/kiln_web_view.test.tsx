@@ -247,6 +247,18 @@ function failLoad(url: string, code: number, description: string) {
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 describe('KilnWebView load failures', () => {
+  it('hides the web view from TalkBack while its failure page shows, and no longer after Retry', () => {
+    spyOnLaunchers();
+    jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    renderShop();
+    expect(nativeView().props.importantForAccessibility).toBeUndefined();
+    failLoad(shop, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(nativeView().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    expect(nativeView().props.importantForAccessibility).toBeUndefined();
+  });
+
   it('shows its own page for a network failure, logs no query and retries the failed address', () => {
     const { log, warn } = spyOnLaunchers();
     const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});

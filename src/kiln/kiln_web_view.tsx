@@ -155,6 +155,8 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
           setSupportMultipleWindows
           originWhitelist={everyOrigin}
           renderLoading={noLoadingView}
+          // Under the failure page the view stays, with the platform's error page: out of reach.
+          importantForAccessibility={status.phase === 'failed' ? 'no-hide-descendants' : undefined}
           {...handlers}
           // A navigation-state callback, not a load callback: it only tracks the web history.
           onNavigationStateChange={(state) => {

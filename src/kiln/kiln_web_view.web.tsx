@@ -295,6 +295,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         src={content}
         title="Shop"
         data-testid="kiln-web-view"
+        aria-hidden={showsFailure || undefined}
         style={{
           width: '100%',
           height: '100%',

@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { isRightToLeft } from './app_texts';
+import { appTextsFor, isRightToLeft, type AppTexts } from './app_texts';
 import {
   knLocalizationsType,
   type KnLocalizations,
@@ -180,3 +180,10 @@ export function useKnLocalizations(): KnLocalizations {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/** The app's own texts in the nearest scope's language; outside any scope, the English ones. */
+export function useAppTexts(): AppTexts {
+  const resources = useContext(ResourcesContext);
+  const localizations = resources?.get(knLocalizationsType) as KnLocalizations | undefined;
+  return appTextsFor(localizations?.locale.languageCode ?? 'en');
+}

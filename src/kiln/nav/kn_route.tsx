@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useKilnTheme } from '../kiln_theme';
+import { useAppTexts } from '../localization_scope';
 import type { AppStateNotifier } from './app_state_notifier';
 import {
   KnParameters,
@@ -122,10 +123,17 @@ const routeNameForPath = (location: string): RouteName | undefined =>
   (Object.keys(routePaths) as RouteName[]).find((name) => routePaths[name] === location);
 
 function RouteLoading({ color }: { color: string }) {
+  const { loadingShop } = useAppTexts();
   return (
     <View style={styles.centre}>
       <View testID="route-loading" style={styles.box}>
-        <ActivityIndicator size={50} color={color} />
+        <ActivityIndicator
+          size={50}
+          color={color}
+          accessible
+          role="progressbar"
+          aria-label={loadingShop}
+        />
       </View>
     </View>
   );

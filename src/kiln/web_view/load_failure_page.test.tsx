@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import * as fc from 'fast-check';
+import { AccessibilityInfo, Image, StyleSheet, Text } from 'react-native';
 
 import {
   FallbackCupertinoLocalizationDelegate,
@@ -8,25 +9,43 @@ import {
   Locale,
 } from '../internationalization';
 import { KilnTheme } from '../kiln_theme';
+import { RETRY_BACKGROUND, RETRY_LABEL_COLOR, RETRY_MIN_HEIGHT } from '../failure_screen';
 import { LoadFailurePage } from './load_failure_page';
-import { LoadProgressBar, PROGRESS_BAR_HEIGHT } from './load_progress_bar';
+import { LoadProgressBar, PROGRESS_BAR_HEIGHT, spokenProgress } from './load_progress_bar';
 import { KnLocalizationScope } from '../localization_scope';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 const supported = KnLocalizations.languages().map((code) => new Locale(code));
 
-function renderIn(language: string, onRetry = jest.fn()) {
-  render(
+function inScope(language: string, page: React.ReactNode) {
+  return (
     <KnLocalizationScope
       locale={new Locale(language)}
       supportedLocales={supported}
       delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
     >
-      <LoadFailurePage onRetry={onRetry} />
-    </KnLocalizationScope>,
+      {page}
+    </KnLocalizationScope>
   );
+}
+
+function renderIn(language: string, onRetry = jest.fn()) {
+  render(inScope(language, <LoadFailurePage onRetry={onRetry} />));
   return onRetry;
+}
+
+/** WCAG's contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -55,7 +74,91 @@ describe('LoadFailurePage', () => {
   });
 });
 
+describe('what TalkBack is given by the failure page', () => {
+  const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+  const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+  beforeEach(() => {
+    announce.mockClear();
+    focus.mockClear();
+  });
+
+  test.each([
+    ['en', 'The shop could not be reached Check your internet connection and try again.'],
+    ['ar', 'تعذّر الوصول إلى المتجر تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.'],
+  ])('in %s: one announcement of title and line, then focus on the heading', (language, said) => {
+    renderIn(language);
+    expect(announce.mock.calls).toEqual([[said]]);
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0] as [{ props: object }, string];
+    expect(event).toBe('focus');
+    expect(target.props).toMatchObject({
+      role: 'heading',
+      children: screen.getByRole('heading').props.children,
+    });
+    expect(screen.getByTestId('load-failure').props.role).toBe('alert');
+  });
+
+  it('is not announced again when it is drawn again in another language', () => {
+    const onRetry = jest.fn();
+    renderIn('en', onRetry);
+    screen.rerender(inScope('ar', <LoadFailurePage onRetry={onRetry} />));
+    expect(screen.getByRole('heading')).toHaveTextContent('تعذّر الوصول إلى المتجر');
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers Retry as a button at least 48 dp tall whose label reaches 4.5:1', () => {
+    renderIn('en');
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    const box = StyleSheet.flatten(retry.props.style);
+    expect(box.minHeight).toBeGreaterThanOrEqual(48);
+    expect(box.backgroundColor).toBe(RETRY_BACKGROUND);
+    const label = StyleSheet.flatten(retry.findByType(Text).props.style);
+    expect(label.color).toBe(RETRY_LABEL_COLOR);
+    expect(RETRY_MIN_HEIGHT).toBe(48);
+    expect(contrast(label.color, box.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    // The theme's own primary stays what it is, and is not enough on its own.
+    expect(contrast(RETRY_LABEL_COLOR, KilnTheme.of(360).primary)).toBeLessThan(4.5);
+  });
+});
+
 describe('LoadProgressBar', () => {
+  test.each([
+    ['en', 'Loading the shop'],
+    ['ar', 'جارٍ تحميل المتجر'],
+    ['hi', 'दुकान लोड हो रही है'],
+  ])('is a polite, named live region in %s', (language, name) => {
+    render(inScope(language, <LoadProgressBar progress={0.4} />));
+    const bar = screen.getByRole('progressbar', { name });
+    expect(bar.props).toMatchObject({
+      accessible: true,
+      accessibilityLiveRegion: 'polite',
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 25,
+    });
+  });
+
+  it('gives a screen reader the same value for the small ticks of a load', () => {
+    const { rerender } = render(<LoadProgressBar progress={0.51} />);
+    const spoken = () => screen.getByTestId('load-progress').props['aria-valuenow'];
+    const seen = new Set<number>();
+    for (let tick = 51; tick <= 74; tick += 1) {
+      rerender(<LoadProgressBar progress={tick / 100} />);
+      seen.add(spoken());
+    }
+    expect([...seen]).toEqual([50]);
+    rerender(<LoadProgressBar progress={1} />);
+    expect(spoken()).toBe(100);
+  });
+
+  it('reads any progress the platform reports as a whole step from 0 to 100', () => {
+    fc.assert(
+      fc.property(fc.double(), (progress) => {
+        expect([0, 25, 50, 75, 100]).toContain(spokenProgress(progress));
+      }),
+    );
+  });
+
   it('is absent without progress', () => {
     render(<LoadProgressBar progress={undefined} />);
     expect(screen.queryByTestId('load-progress')).toBeNull();

@@ -1,26 +1,48 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useKilnTheme } from '../kiln_theme';
+import { useAppTexts } from '../localization_scope';
 
 /** The bar's thickness in logical pixels. */
 export const PROGRESS_BAR_HEIGHT = 3;
 
+/** The progress a screen reader is given moves in steps this wide, in percent. */
+export const SPOKEN_PROGRESS_STEP = 25;
+
+const fractionOf = (progress: number) =>
+  Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+
+/**
+ * The percentage a screen reader is given for a progress: whole steps only, so the many small
+ * ticks of a load change nothing it could read out.
+ */
+export function spokenProgress(progress: number): number {
+  const percent = fractionOf(progress) * 100;
+  return Math.floor(percent / SPOKEN_PROGRESS_STEP) * SPOKEN_PROGRESS_STEP;
+}
+
 /**
  * A thin bar along the top edge of the web view showing how far the page has loaded. It lies over
  * the page (absolutely positioned), so it never moves it; without progress it is not there.
+ * A polite live region named for the load, so a screen reader reaches it; its name stays the
+ * same while the bar moves, and its value moves only in whole steps, so ticks are not read out.
  */
 export function LoadProgressBar({ progress }: { progress: number | undefined }) {
   const theme = useKilnTheme();
+  const { loadingShop } = useAppTexts();
   if (progress === undefined) return null;
-  const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const fraction = fractionOf(progress);
   return (
     <View
       testID="load-progress"
       pointerEvents="none"
+      accessible
+      accessibilityLiveRegion="polite"
       role="progressbar"
+      aria-label={loadingShop}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
+      aria-valuenow={spokenProgress(progress)}
       style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.primary }]}
     />
   );

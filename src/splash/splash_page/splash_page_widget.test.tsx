@@ -160,6 +160,17 @@ describe('SplashPageWidget', () => {
     expect(stack()).toEqual(['home']);
   });
 
+  it('gives a screen reader one name, the app name, and the keyboard no stop on the page', async () => {
+    await showSplash();
+    const named = screen.getByRole('img', { name: 'Velmora' });
+    expect(named.props.accessible).toBe(true);
+    expect(named).toContainElement(screen.getByTestId('splash-logo'));
+    // The invisible title is not read as a second name.
+    expect(screen.queryByTestId('splash-title')).toBeNull();
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    expect(screen.getByTestId('splash-page').props.tabIndex).toBe(-1);
+  });
+
   it('takes the keyboard away on a tap, neither hastening nor cancelling the push', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await showSplash();

@@ -13,6 +13,7 @@ import {
   Curves,
   fadeEffect,
 } from '../../kiln/kiln_animations';
+import { APP_NAME } from '../../kiln/app_texts';
 import { useKilnModel } from '../../kiln/kiln_model';
 import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { divide } from '../../kiln/kiln_util';
@@ -114,9 +115,15 @@ export function SplashPageWidget() {
     lineHeight: 1.5,
   });
 
-  const logoImage = animateOnPageLoad(
-    <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
-    animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
+  // The page's one name for a screen reader, on a box that draws nothing of its own (an image
+  // named in the browser would be named twice: its box and the picture inside).
+  const logoImage = (
+    <View testID="splash-name" accessible role="img" aria-label={APP_NAME}>
+      {animateOnPageLoad(
+        <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
+        animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
+      )}
+    </View>
   );
   const title = (
     <View
@@ -139,6 +146,8 @@ export function SplashPageWidget() {
     <Pressable
       testID="splash-page"
       accessible={false}
+      // Not a stop for the keyboard either (the browser makes every pressable one).
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
     >
