@@ -8,7 +8,16 @@ module.exports = defineConfig([
   ...tseslint.configs.recommended,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'bench/peer/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'bench/peer/*',
+      '.tmp/*',
+      'public/*',
+    ],
   },
   {
     files: ['**/*.js'],

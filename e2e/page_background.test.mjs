@@ -19,19 +19,19 @@ test('the indicator of the first second stands on white', async () => {
     await controlNotificationPermission(context, { answer: 'granted' });
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
-    await page.waitForSelector('[data-testid="route-loading"]');
-    const behind = await page.evaluate(() => {
+    // Read in the same task that finds the indicator: on a busy machine a separate read can come
+    // after the splash page has replaced it.
+    const found = await page.waitForFunction(() => {
+      const indicator = document.querySelector('[data-testid="route-loading"]');
+      if (!indicator) return undefined;
       // The first colour that is drawn behind the indicator, from it outwards.
-      for (
-        let el = document.querySelector('[data-testid="route-loading"]');
-        el;
-        el = el.parentElement
-      ) {
+      for (let el = indicator; el; el = el.parentElement) {
         const colour = getComputedStyle(el).backgroundColor;
         if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
       }
       return 'nothing';
     });
+    const behind = await found.jsonValue();
     assert.equal(behind, 'rgb(255, 255, 255)');
   } finally {
     await browser.close();
