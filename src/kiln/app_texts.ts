@@ -10,6 +10,8 @@ export interface AppTexts {
   /** The title of the page shown when the app itself failed to show a page. */
   readonly renderFailureTitle: string;
   readonly renderFailureLine: string;
+  /** The notice over the page when a link (a call, a payment app) finds no app to open it. */
+  readonly noAppForLink: string;
 }
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
@@ -19,6 +21,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'Retry',
     renderFailureTitle: 'Something went wrong',
     renderFailureLine: 'This page could not be shown. Try again.',
+    noAppForLink: 'No app on this phone can open this link',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -26,6 +29,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'إعادة المحاولة',
     renderFailureTitle: 'حدث خطأ ما',
     renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
+    noAppForLink: 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -33,6 +37,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'फिर से कोशिश करें',
     renderFailureTitle: 'कुछ गलत हो गया',
     renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
+    noAppForLink: 'इस फ़ोन पर कोई ऐप यह लिंक नहीं खोल सकता',
   },
 });
 
