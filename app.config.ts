@@ -90,6 +90,13 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
     odooUrl: value(env, 'VELMORA_ODOO_URL', p.odooUrl),
     dbName: value(env, 'VELMORA_DB_NAME', p.dbName),
     warmUp: value(env, 'VELMORA_WARM_UP', '1') !== '0',
+    appSchemes: value(env, 'VELMORA_APP_SCHEMES', ''),
+    inAppHosts: value(env, 'VELMORA_IN_APP_HOSTS', ''),
+    signInHosts: value(
+      env,
+      'VELMORA_BROWSER_SIGN_IN_HOSTS',
+      rules.DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
+    ),
   };
 }
 

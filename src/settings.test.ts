@@ -24,6 +24,36 @@ describe('readSettings', () => {
     expect(s.authEmulatorHost).toBeUndefined();
   });
 
+  it('reads the link settings as lists, with the sign-in defaults when unset', () => {
+    expect(readSettings(valid, undefined)).toMatchObject({
+      appSchemes: [],
+      inAppHosts: [],
+      signInHosts: [
+        'accounts.google.com',
+        'appleid.apple.com',
+        'www.facebook.com',
+        'm.facebook.com',
+      ],
+    });
+    const read = readSettings(
+      {
+        ...valid,
+        appSchemes: 'MyShop',
+        inAppHosts: 'Pay.Bank.example,*.3ds.example',
+        signInHosts: 'none',
+      },
+      undefined,
+    );
+    expect(read).toMatchObject({
+      appSchemes: ['myshop'],
+      inAppHosts: ['pay.bank.example', '*.3ds.example'],
+      signInHosts: [],
+    });
+    expect(() => readSettings({ ...valid, inAppHosts: '*.com' }, undefined)).toThrow(
+      'VELMORA_IN_APP_HOSTS',
+    );
+  });
+
   it('falls back to the demo shop on the development origin when no shop URL is set', () => {
     expect(readSettings({ ...valid, shopUrl: '' }, 'http://127.0.0.1:8081').shopUrl).toBe(
       'http://127.0.0.1:8081/demo-shop/index.html',

@@ -1,7 +1,12 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { settingsProblems } from './settings_rules';
+import {
+  DEFAULT_BROWSER_SIGN_IN_HOSTS,
+  hostList,
+  listEntries,
+  settingsProblems,
+} from './settings_rules';
 
 /** The build-time settings, as app.config.ts puts them under `extra.velmora`. */
 export interface FirebaseOptions {
@@ -24,6 +29,12 @@ export interface Settings {
   dbName: string;
   /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
   warmUp: boolean;
+  /** The shop's own app schemes the page may hand to the OS (VELMORA_APP_SCHEMES). */
+  appSchemes: readonly string[];
+  /** Hosts and `*.host` patterns whose pages load in the web view (VELMORA_IN_APP_HOSTS). */
+  inAppHosts: readonly string[];
+  /** Hosts whose pages open in a Custom Tab (VELMORA_BROWSER_SIGN_IN_HOSTS). */
+  signInHosts: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -73,6 +84,12 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     odooUrl: raw.odooUrl as string,
     dbName: raw.dbName as string,
     warmUp: raw.warmUp !== false,
+    appSchemes: typeof raw.appSchemes === 'string' ? listEntries(raw.appSchemes) : [],
+    inAppHosts: typeof raw.inAppHosts === 'string' ? hostList(raw.inAppHosts) : [],
+    signInHosts:
+      typeof raw.signInHosts === 'string'
+        ? hostList(raw.signInHosts)
+        : [...DEFAULT_BROWSER_SIGN_IN_HOSTS],
   };
 }
 

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import {
+  DEFAULT_BROWSER_SIGN_IN_HOSTS,
+  hostMatchesPattern,
   httpHost,
   PLACEHOLDERS,
   SETTING_VARIABLES,
@@ -167,6 +169,54 @@ describe('splitUrl and httpHost', () => {
         expect(ours?.scheme).toBe('https');
         expect(httpHost(url)).toBe(theirs.hostname.toLowerCase());
       }),
+    );
+  });
+});
+
+describe('the link settings', () => {
+  test.each<[string, Patch, RegExp]>([
+    ['VELMORA_APP_SCHEMES', { appSchemes: 'myshop, https' }, /https: is never handed/],
+    ['VELMORA_APP_SCHEMES', { appSchemes: 'intent' }, /intent: is never handed/],
+    ['VELMORA_APP_SCHEMES', { appSchemes: 'myshop:' }, /not a scheme name/],
+    ['VELMORA_APP_SCHEMES', { appSchemes: '1shop' }, /not a scheme name/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'https://pay.example.com' }, /not a host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'pay.example.com/3ds' }, /not a host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '*' }, /not a host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '*.com' }, /too wide/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'pay.*.com' }, /not a host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'user@pay.example.com' }, /not a host/],
+    ['VELMORA_BROWSER_SIGN_IN_HOSTS', { signInHosts: 'accounts google.com' }, /not a host/],
+  ])('%s refuses %j', (variable, patch, message) => {
+    const problems = settingsProblems(withPatch(patch), false);
+    expect(problems).toEqual([{ variable, message: expect.stringMatching(message) }]);
+  });
+
+  it('accepts hosts, ports, patterns, any case, empty lists and "none"', () => {
+    const patch = {
+      appSchemes: 'MyShop, shop-app+v2',
+      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, 127.0.0.1:8443, ',
+      signInHosts: 'none',
+    };
+    expect(settingsProblems(withPatch(patch), true)).toEqual([]);
+    expect(
+      settingsProblems(withPatch({ signInHosts: DEFAULT_BROWSER_SIGN_IN_HOSTS.join(',') }), true),
+    ).toEqual([]);
+  });
+
+  test.each<[string, boolean]>([
+    ['pay.example.com', true],
+    ['PAY.example.com', true],
+    ['acs.3ds.example', true],
+    ['a.b.3ds.example', true],
+    ['3ds.example', false],
+    ['x3ds.example', false],
+    ['pay.example.com.evil.com', false],
+    ['pay.example.com:8443', false],
+    ['127.0.0.1:8443', true],
+    ['', false],
+  ])('hostMatchesPattern(%s)', (host, matches) => {
+    expect(hostMatchesPattern(host, ['pay.example.com', '*.3ds.example', '127.0.0.1:8443'])).toBe(
+      matches,
     );
   });
 });

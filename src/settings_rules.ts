@@ -21,6 +21,13 @@ export const SETTING_VARIABLES = {
   dbName: 'VELMORA_DB_NAME',
 } as const;
 
+/** The link settings' variables: optional, with the defaults app.config.ts gives them. */
+export const LINK_SETTING_VARIABLES = {
+  appSchemes: 'VELMORA_APP_SCHEMES',
+  inAppHosts: 'VELMORA_IN_APP_HOSTS',
+  signInHosts: 'VELMORA_BROWSER_SIGN_IN_HOSTS',
+} as const;
+
 /**
  * Development values: they let the app start against the demo shop and the emulator, and are
  * refused in a release, where they would mean nobody can sign in and no push arrives.
@@ -39,6 +46,17 @@ export const PLACEHOLDERS = {
   odooUrl: 'https://velmora.odoo.com',
   dbName: 'velmora',
 } as const;
+
+/** Sign-in providers that refuse an embedded web view; their pages open in a Custom Tab. */
+export const DEFAULT_BROWSER_SIGN_IN_HOSTS: readonly string[] = [
+  'accounts.google.com',
+  'appleid.apple.com',
+  'www.facebook.com',
+  'm.facebook.com',
+];
+
+/** The value of VELMORA_BROWSER_SIGN_IN_HOSTS that turns the Custom Tab off for every host. */
+export const NO_HOSTS = 'none';
 
 export interface SettingProblem {
   variable: string;
@@ -161,5 +179,90 @@ export function settingsProblems(raw: unknown, release: boolean): SettingProblem
   else add('odooUrl', urlProblem(odooUrl, false, 'URL'));
 
   if (text(values, 'dbName') === undefined) add('dbName', 'is missing');
+  problems.push(...linkSettingsProblems(values));
+  return problems;
+}
+
+/** The entries of a comma list, trimmed and lower-cased, empty ones dropped. */
+export function listEntries(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+}
+
+/** The hosts of a host list setting: `none` is no host at all. */
+export function hostList(value: string): string[] {
+  return value.trim().toLowerCase() === NO_HOSTS ? [] : listEntries(value);
+}
+
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_PATTERN = new RegExp(`^(\\*\\.)?${LABEL}(\\.${LABEL})*(:\\d{1,5})?$`);
+
+/** What is wrong with a host list entry (`shop.example.com`, `*.bank.example`), if anything. */
+function hostPatternProblem(entry: string): string | undefined {
+  if (!HOST_PATTERN.test(entry)) {
+    return `"${entry}" is not a host or a *.host pattern (no scheme, path or spaces)`;
+  }
+  // `*.com` would take in a whole top-level domain.
+  if (entry.startsWith('*.') && !entry.slice(2).includes('.')) {
+    return `"${entry}" is too wide: name at least a domain and its suffix (*.bank.example)`;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a host (`URL.host`: with its port, if any, in lower case) is one of the patterns: an
+ * exact host, or `*.domain` for any host under that domain (not the domain itself).
+ */
+export function hostMatchesPattern(host: string, patterns: readonly string[]): boolean {
+  const lower = host.toLowerCase();
+  return patterns.some((pattern) =>
+    pattern.startsWith('*.') ? lower.endsWith(pattern.slice(1)) : lower === pattern,
+  );
+}
+
+const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+
+/** Schemes that would let the page reach past the app's rules if handed to another app. */
+const RESERVED_SCHEMES = new Set([
+  'http',
+  'https',
+  'intent',
+  'android-app',
+  'javascript',
+  'file',
+  'content',
+  'data',
+  'blob',
+  'about',
+  'ws',
+  'wss',
+]);
+
+/** The problems of the three link settings (shop's schemes, in-app hosts, sign-in hosts). */
+export function linkSettingsProblems(values: Record<string, unknown>): SettingProblem[] {
+  const problems: SettingProblem[] = [];
+  const schemes = typeof values.appSchemes === 'string' ? values.appSchemes : '';
+  for (const scheme of listEntries(schemes)) {
+    if (!SCHEME_NAME.test(scheme)) {
+      problems.push({
+        variable: LINK_SETTING_VARIABLES.appSchemes,
+        message: `"${scheme}" is not a scheme name (like myshop, without ":")`,
+      });
+    } else if (RESERVED_SCHEMES.has(scheme)) {
+      problems.push({
+        variable: LINK_SETTING_VARIABLES.appSchemes,
+        message: `${scheme}: is never handed to another app`,
+      });
+    }
+  }
+  for (const key of ['inAppHosts', 'signInHosts'] as const) {
+    const raw = typeof values[key] === 'string' ? (values[key] as string) : '';
+    for (const entry of hostList(raw)) {
+      const message = hostPatternProblem(entry);
+      if (message !== undefined) problems.push({ variable: LINK_SETTING_VARIABLES[key], message });
+    }
+  }
   return problems;
 }

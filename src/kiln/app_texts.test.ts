@@ -3,6 +3,14 @@ import { appTextsFor, isRightToLeft } from './app_texts';
 
 describe('appTextsFor', () => {
   test.each([
+    ['en', 'No app on this phone can open this link'],
+    ['ar', 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط'],
+    ['hi', 'इस फ़ोन पर कोई ऐप यह लिंक नहीं खोल सकता'],
+  ])('gives the no-app notice in %s', (language, notice) => {
+    expect(appTextsFor(language).noAppForLink).toBe(notice);
+  });
+
+  test.each([
     [
       'en',
       'The shop could not be reached',

@@ -14,6 +14,8 @@ export interface AppTexts {
   readonly startupFailureTitle: string;
   /** The name a screen reader gives the spinner and the load bar. */
   readonly loadingShop: string;
+  /** The notice over the page when a link (a call, a payment app) finds no app to open it. */
+  readonly noAppForLink: string;
 }
 
 /** The app's name, as the build names it (app.config.ts). */
@@ -28,6 +30,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     renderFailureLine: 'This page could not be shown. Try again.',
     startupFailureTitle: 'Velmora could not start.',
     loadingShop: 'Loading the shop',
+    noAppForLink: 'No app on this phone can open this link',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -37,6 +40,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
     startupFailureTitle: 'تعذّر تشغيل Velmora.',
     loadingShop: 'جارٍ تحميل المتجر',
+    noAppForLink: 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -46,6 +50,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
     startupFailureTitle: 'Velmora शुरू नहीं हो सका।',
     loadingShop: 'दुकान लोड हो रही है',
+    noAppForLink: 'इस फ़ोन पर कोई ऐप यह लिंक नहीं खोल सकता',
   },
 });
 

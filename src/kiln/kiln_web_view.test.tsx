@@ -24,7 +24,14 @@ jest.mock('../settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',
     shopUrl: 'https://shop.example.com/',
+    appSchemes: [],
+    inAppHosts: ['*.3ds.bank.example'],
+    signInHosts: ['accounts.google.com'],
   }),
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -214,12 +221,12 @@ const fire = (name: string, payload: object) =>
   act(() => nativeView().props[name](nativeEvent(payload)));
 
 /** The page in a localisation scope, as the app shows it. */
-function renderShop(handle = createRef<KilnWebViewHandle>()) {
+function renderShop(handle = createRef<KilnWebViewHandle>(), language = 'en') {
   const { KnLocalizationScope } =
     jest.requireActual<typeof import('./localization_scope')>('./localization_scope');
   render(
     <KnLocalizationScope
-      locale={new Locale('en')}
+      locale={new Locale(language)}
       supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
       delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
     >
@@ -356,7 +363,14 @@ describe('KilnWebView gate', () => {
     ['sms:+971500000000', false, 'sms:+971500000000'],
     ['geo:25.2,55.3', false, 'geo:25.2,55.3'],
     ['whatsapp://send?phone=1', false, 'whatsapp://send?phone=1'],
-    ['market://details?id=com.evil', false, undefined],
+    ['market://details?id=com.evil', false, 'market://details?id=com.evil'],
+    ['upi://pay?pa=shop@bank&am=1', false, 'upi://pay?pa=shop@bank&am=1'],
+    [
+      'intent://pay?pa=shop@bank#Intent;scheme=upi;component=com.evil/.X;end',
+      false,
+      'upi://pay?pa=shop@bank',
+    ],
+    ['https://acs.3ds.bank.example/challenge', true, undefined],
     ['velmora://home', false, undefined],
     ['otherapp://x', false, undefined],
     ['javascript:alert(1)', false, undefined],
@@ -374,17 +388,88 @@ describe('KilnWebView gate', () => {
     expect(canOpen).not.toHaveBeenCalled();
   });
 
-  it('loads an intent fallback in the page instead', () => {
+  it("loads an intent fallback on the shop's host in the page instead", () => {
     spyOnLaunchers();
     renderShop();
     const first = nativeView().instance;
     fire('onShouldStartLoadWithRequest', {
-      url: fallback('https://elsewhere.example/app'),
+      url: fallback('https://shop.example.com/app'),
       lockIdentifier: 8,
     });
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 8);
-    expect(nativeView().props.newSource).toMatchObject({ uri: 'https://elsewhere.example/app' });
+    expect(nativeView().props.newSource).toMatchObject({ uri: 'https://shop.example.com/app' });
     expect(nativeView().instance).toBe(first);
+  });
+
+  // Android reports every frame's navigation as the page's own (isTopFrame is always true).
+  it('sends an intent fallback to another site to the browser, whatever frame asked', async () => {
+    const { open } = spyOnLaunchers();
+    renderShop();
+    fire('onShouldStartLoadWithRequest', {
+      url: 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.com%2F;end',
+      lockIdentifier: 9,
+      isTopFrame: true,
+    });
+    fire('onOpenWindow', {
+      targetUrl: 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.com%2Fphish;end',
+    });
+    await settle();
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 9);
+    expect(open.mock.calls).toEqual([['https://evil.com/'], ['https://evil.com/phish']]);
+    expect(nativeView().props.newSource).toEqual({ uri: shop });
+  });
+
+  test.each([
+    ['en', 'No app on this phone can open this link'],
+    ['ar', 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط'],
+  ])(
+    'says in %s when no app takes a payment link, after its store page',
+    async (language, text) => {
+      const { open, log } = spyOnLaunchers();
+      open.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      renderShop(undefined, language);
+      fire('onShouldStartLoadWithRequest', {
+        url: 'intent://pay?pa=shop@bank&am=10.00#Intent;scheme=upi;package=net.one97.paytm;end',
+        lockIdentifier: 10,
+      });
+      expect(screen.queryByTestId('page-notice')).toBeNull();
+      await settle();
+      await settle();
+      expect(open.mock.calls).toEqual([
+        ['upi://pay?pa=shop@bank&am=10.00'],
+        ['market://details?id=net.one97.paytm'],
+      ]);
+      expect(screen.getByTestId('page-notice')).toHaveTextContent(text);
+      expect(log.mock.calls.join('\n')).not.toMatch(/shop@bank|10\.00/);
+    },
+  );
+
+  it('opens a sign-in page in a Custom Tab, from the page or a popup', async () => {
+    const { open } = spyOnLaunchers();
+    const { openBrowserAsync } =
+      jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
+    renderShop();
+    const signInPage = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1';
+    fire('onShouldStartLoadWithRequest', { url: signInPage, lockIdentifier: 11 });
+    fire('onOpenWindow', { targetUrl: signInPage });
+    await settle();
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 11);
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([
+      [signInPage, { showTitle: true }],
+      [signInPage, { showTitle: true }],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+    expect(nativeView().props.newSource).toEqual({ uri: shop });
+  });
+
+  it('loads a popup to an in-app payment host in the page', () => {
+    const { open } = spyOnLaunchers();
+    renderShop();
+    fire('onOpenWindow', { targetUrl: 'https://acs.3ds.bank.example/challenge?id=1' });
+    expect(nativeView().props.newSource).toMatchObject({
+      uri: 'https://acs.3ds.bank.example/challenge?id=1',
+    });
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('decides popups: the shop host here, other sites in the browser, chat to the OS', async () => {
@@ -402,7 +487,7 @@ describe('KilnWebView gate', () => {
     expect(nativeView().instance).toBe(first);
     fire('onOpenWindow', { targetUrl: 'https://shop.example.com.evil.com/' });
     fire('onOpenWindow', { targetUrl: chat });
-    fire('onOpenWindow', { targetUrl: 'market://details?id=x' });
+    fire('onOpenWindow', { targetUrl: 'otherapp://details?id=x' });
     await settle();
     expect(open.mock.calls).toEqual([['https://shop.example.com.evil.com/'], [chat]]);
     expect(nativeView().props.newSource).toMatchObject({

@@ -9,6 +9,9 @@ import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
 import { navigationGate } from './web_view/navigation_gate';
+import { NoAppNotice } from './web_view/no_app_notice';
+import { useTimedNotice } from './web_view/page_notice';
+import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
@@ -59,6 +62,8 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
+  // Which notice shows, if any; it is said in the language of the moment.
+  const [notice, showNotice] = useTimedNotice();
 
   useImperativeHandle(
     handleRef,
@@ -71,12 +76,16 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const handlers = useMemo<Handlers>(() => {
+    const { chatPrefix, shopUrl, appSchemes, inAppHosts, signInHosts } = settings();
     const gate = navigationGate({
-      chatPrefix: settings().chatPrefix,
-      shopUrl: settings().shopUrl,
+      chatPrefix,
+      shopUrl,
+      links: { appSchemes, inAppHosts, signInHosts },
       openExternally,
       openInBrowser,
+      openSignIn: openSignInTab,
       loadHere: (url) => dispatch({ type: 'open', url }),
+      noApp: () => showNotice('noAppForLink'),
       log: console.log,
     });
     return {
@@ -108,7 +117,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, []);
+  }, [showNotice]);
 
   // A reload the app asked for (Retry, connectivity back) goes to the view that is there.
   const { reloads } = status;
@@ -165,6 +174,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         />
       )}
       <LoadProgressBar progress={status.progress} />
+      {notice !== undefined && <NoAppNotice />}
       {status.phase === 'failed' && (
         <View style={StyleSheet.absoluteFill}>
           <LoadFailurePage onRetry={retry} />

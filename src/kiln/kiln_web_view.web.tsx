@@ -7,6 +7,9 @@ import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_vie
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { decideNavigation, gateContext, navigationGate } from './web_view/navigation_gate';
+import { NoAppNotice } from './web_view/no_app_notice';
+import { useTimedNotice } from './web_view/page_notice';
+import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
@@ -71,6 +74,37 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
+/** How long the app's page waits for the system's handler to take over from it. */
+export const HANDLER_WAIT_MS = 1500;
+
+/**
+ * Resolves when the page is hidden or loses the focus soon after an address went to the system
+ * (the app that took it came to the front), rejects when nothing did: the browser does not
+ * say whether any app took the address, so this is how a missing one is told.
+ */
+function handlerTakesOver(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const finish = (taken: boolean) => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('blur', onBlur);
+      if (taken) resolve();
+      else reject(new Error('no app took the address'));
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') finish(true);
+    };
+    // Focus moving into the shop's frame also blurs this window; only a page without any focus
+    // left was left for another app.
+    const onBlur = () => {
+      if (!document.hasFocus()) finish(true);
+    };
+    const timer = setTimeout(() => finish(false), HANDLER_WAIT_MS);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('blur', onBlur);
+  });
+}
+
 /** The hidden frame that addresses for the system are sent through (made on first use). */
 let handoffFrame: HTMLIFrameElement | undefined;
 
@@ -90,8 +124,9 @@ function handToSystem(url: string): Promise<void> {
     handoffFrame.setAttribute('aria-hidden', 'true');
     document.body.append(handoffFrame);
   }
+  const taken = handlerTakesOver();
   handoffFrame.src = url;
-  return Promise.resolve();
+  return taken;
 }
 
 /** Sends the frame to an address whether or not its current page is ours to read. */
@@ -122,13 +157,22 @@ class FrameLoads {
   /** Counts loads, so the answer of a probe for an earlier one is dropped. */
   private loads = 0;
 
-  private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl);
+  private readonly links = {
+    appSchemes: settings().appSchemes,
+    inAppHosts: settings().inAppHosts,
+    signInHosts: settings().signInHosts,
+  };
+
+  private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl, this.links);
 
   private readonly gate = navigationGate({
     chatPrefix: settings().chatPrefix,
     shopUrl: settings().shopUrl,
+    links: this.links,
     openExternally: handToSystem,
     openInBrowser,
+    openSignIn: openSignInTab,
+    noApp: () => this.noApp(),
     // Loaded once React has rendered the change, not while the frame is still dispatching the
     // navigation that asked for it.
     loadHere: (url) => this.dispatch({ type: 'open', url }),
@@ -138,6 +182,7 @@ class FrameLoads {
   constructor(
     content: string,
     private readonly dispatch: (event: WebViewEvent) => void,
+    private readonly noApp: () => void,
   ) {
     this.expected = content;
   }
@@ -243,7 +288,9 @@ class FrameLoads {
 function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
-  const [loads] = useState(() => new FrameLoads(content, dispatch));
+  // Which notice shows, if any; it is said in the language of the moment.
+  const [notice, showNotice] = useTimedNotice();
+  const [loads] = useState(() => new FrameLoads(content, dispatch, () => showNotice('noApp')));
   const showsFailure = status.phase === 'failed';
 
   useImperativeHandle(
@@ -305,6 +352,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         }}
       />
       <LoadProgressBar progress={progressOf(status)} />
+      {notice !== undefined && <NoAppNotice />}
       {showsFailure ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
           <LoadFailurePage onRetry={() => dispatch({ type: 'retry' })} />

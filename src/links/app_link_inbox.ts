@@ -1,6 +1,7 @@
 import { settings } from '../settings';
 import { listenForIncomingLinks } from './incoming_links';
 import { decideNavigation, gateContext } from '../kiln/web_view/navigation_gate';
+import { openSignInTab } from '../kiln/web_view/sign_in_tab';
 import { openExternally, openInBrowser } from '../kiln/web_view/url_launcher';
 import { LinkInbox } from './link_inbox';
 
@@ -10,11 +11,13 @@ let inbox: LinkInbox | undefined;
 export function appLinkInbox(): LinkInbox {
   inbox ??= new LinkInbox({
     decide: (url) => {
-      const { chatPrefix, shopUrl } = settings();
-      return decideNavigation(url, 'incoming', gateContext(chatPrefix, shopUrl));
+      const { chatPrefix, shopUrl, appSchemes, inAppHosts, signInHosts } = settings();
+      const links = { appSchemes, inAppHosts, signInHosts };
+      return decideNavigation(url, 'incoming', gateContext(chatPrefix, shopUrl, links));
     },
     openExternally,
     openInBrowser,
+    openSignIn: openSignInTab,
     log: (line) => console.log(line),
   });
   return inbox;

@@ -194,6 +194,83 @@ describe('LinkInbox', () => {
   });
 });
 
+describe('LinkInbox with payment apps and sign-in pages', () => {
+  const links = { inAppHosts: ['pay.bank.example'], signInHosts: ['accounts.google.com'] };
+  const linkContext = gateContext('https://api.whatsapp.com/send?phone', SHOP, links);
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** An inbox whose launchers fail for the addresses `fails` names. */
+  function inboxWhere(fails: (url: string) => boolean) {
+    const tried: string[] = [];
+    const lines: string[] = [];
+    const attempt = (via: string) => async (url: string) => {
+      tried.push(`${via} ${url}`);
+      if (fails(url)) throw new Error(`Could not open URL '${url}'`);
+    };
+    const inbox = new LinkInbox({
+      decide: (url) => decideNavigation(url, 'incoming', linkContext),
+      openExternally: attempt('os'),
+      openInBrowser: attempt('browser'),
+      openSignIn: attempt('tab'),
+      log: (line) => lines.push(line),
+    });
+    return { inbox, tried, lines, home: showHome(inbox) };
+  }
+
+  it('sends the fallback of a pushed intent address to the browser, never into the page', async () => {
+    const { inbox, tried, lines, home } = inboxWhere(() => false);
+    inbox.deliver('intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.com%2Fphish;end');
+    await settle();
+    expect(home.opened).toEqual([]);
+    expect(tried).toEqual(['browser https://evil.com/phish']);
+    expect(lines).toEqual(['links: https://evil.com/phish opens outside the app']);
+  });
+
+  const pay = 'intent://pay?pa=shop@bank&am=10.00#Intent;scheme=upi;package=net.one97.paytm;';
+  test.each<[string, string, (url: string) => boolean, string[], string[]]>([
+    ['an app takes it', `${pay}end`, () => false, ['os upi://pay?pa=shop@bank&am=10.00'], []],
+    [
+      'no app: the fallback on the shop loads in the page',
+      `${pay}S.browser_fallback_url=https%3A%2F%2Fshop.example.com%2Fpay;end`,
+      (url) => url.startsWith('upi:'),
+      ['os upi://pay?pa=shop@bank&am=10.00'],
+      ['https://shop.example.com/pay'],
+    ],
+    [
+      'no app: the store page',
+      `${pay}end`,
+      (url) => url.startsWith('upi:'),
+      ['os upi://pay?pa=shop@bank&am=10.00', 'os market://details?id=net.one97.paytm'],
+      [],
+    ],
+    [
+      'a sign-in page: a Custom Tab, else the browser',
+      'https://accounts.google.com/o/oauth2/v2/auth?state=SECRET',
+      (url) => url.startsWith('https://accounts'),
+      [
+        'tab https://accounts.google.com/o/oauth2/v2/auth?state=SECRET',
+        'browser https://accounts.google.com/o/oauth2/v2/auth?state=SECRET',
+      ],
+      [],
+    ],
+    [
+      'an in-app host loads in the page',
+      'https://pay.bank.example/3ds',
+      () => false,
+      [],
+      ['https://pay.bank.example/3ds'],
+    ],
+  ])('%s', async (_, url, fails, tried, opened) => {
+    const record = inboxWhere(fails);
+    record.inbox.deliver(url);
+    await settle();
+    await settle();
+    expect(record.tried).toEqual(tried);
+    expect(record.home.opened).toEqual(opened);
+    expect(record.lines.join('\n')).not.toMatch(/shop@bank|10\.00|SECRET/);
+  });
+});
+
 describe('describeAddress', () => {
   test.each([
     ['https://shop.example.com/p/7?token=abc#top', 'https://shop.example.com/p/7'],

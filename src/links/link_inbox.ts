@@ -1,5 +1,5 @@
 import { loggableAddress } from '../kiln/web_view/address_for_log';
-import type { GateDecision } from '../kiln/web_view/navigation_gate';
+import { schemeOf, type GateDecision } from '../kiln/web_view/navigation_gate';
 
 /*
  * "Open this address" requests from outside the app (a tapped notification, a shop link from
@@ -14,6 +14,8 @@ export interface LinkInboxOptions {
   openExternally(url: string): Promise<void>;
   /** Opens a web address of another site in the system browser; may reject. */
   openInBrowser(url: string): Promise<void>;
+  /** Opens a sign-in page in a Custom Tab; may reject (then the browser is tried). */
+  openSignIn?(url: string): Promise<void>;
   log(line: string): void;
 }
 
@@ -45,7 +47,6 @@ export class LinkInbox {
 
   /** Takes an address: loads it in the home page, keeps it for the next one, or sends it out. */
   deliver(address: string): void {
-    const { log } = this.options;
     let decision: GateDecision;
     try {
       decision = this.options.decide(address);
@@ -53,15 +54,36 @@ export class LinkInbox {
       decision = { action: 'refuse', scheme: '' };
     }
     if (decision.action === 'refuse') {
-      log(`links: refused ${describeAddress(address)}`);
+      this.options.log(`links: refused ${describeAddress(address)}`);
       return;
     }
+    this.carryOut(decision);
+  }
+
+  private carryOut(decision: Exclude<GateDecision, { action: 'refuse' }>): void {
+    const { log } = this.options;
     if (decision.action !== 'load') {
-      log(`links: ${describeAddress(decision.url)} opens outside the app`);
-      const failed = () => log(`links: could not open ${describeAddress(decision.url)}`);
+      // An app's address can hold a number, a payee or an amount anywhere: its scheme only.
+      const scheme = schemeOf(decision.url);
+      const shown =
+        scheme === 'http' || scheme === 'https' ? describeAddress(decision.url) : `${scheme}:`;
+      log(`links: ${shown} opens outside the app`);
+      const failed = () => {
+        log(`links: could not open ${shown}`);
+        // No payment app: its fallback or store page; no Custom Tab: the browser.
+        if (decision.action === 'os' && decision.otherwise !== undefined) {
+          if (decision.otherwise.action !== 'refuse') this.carryOut(decision.otherwise);
+        } else if (decision.action === 'signIn') {
+          this.carryOut({ action: 'browser', url: decision.url });
+        }
+      };
+      const open =
+        decision.action === 'browser'
+          ? this.options.openInBrowser
+          : decision.action === 'signIn'
+            ? (this.options.openSignIn ?? this.options.openInBrowser)
+            : this.options.openExternally;
       try {
-        const open =
-          decision.action === 'browser' ? this.options.openInBrowser : this.options.openExternally;
         open(decision.url).catch(failed);
       } catch {
         failed();

@@ -19,4 +19,9 @@ export const linkedFacilities: readonly NativeFacility[] = [
     module: 'ExpoFontLoader',
     isLinked: () => requireOptionalNativeModule('ExpoFontLoader') != null,
   },
+  {
+    name: 'sign-in tab',
+    module: 'ExpoWebBrowser',
+    isLinked: () => requireOptionalNativeModule('ExpoWebBrowser') != null,
+  },
 ];

@@ -3,14 +3,18 @@
  * frame, a popup (`target="_blank"`, `window.open`) or an address handed to the app from outside
  * (a push tap). Pure: both web views and their tests call it.
  */
+import { hostMatchesPattern } from '../../settings_rules';
 import { withoutQuery } from './click_to_chat';
 
 export type NavigationKind = 'frame' | 'popup' | 'incoming';
 
 export type GateDecision =
   | { action: 'load'; url: string }
-  | { action: 'os'; url: string; chat?: true }
+  /** `otherwise`: what to do instead when no app takes the address. */
+  | { action: 'os'; url: string; chat?: true; otherwise?: GateDecision }
   | { action: 'browser'; url: string }
+  /** A sign-in page that refuses web views: a Custom Tab. */
+  | { action: 'signIn'; url: string }
   | { action: 'refuse'; scheme: string };
 
 export interface GateContext {
@@ -18,10 +22,28 @@ export interface GateContext {
   readonly chatPrefix: string;
   /** The shop's host with its port, if any, in lower case (`URL.host` of the shop URL). */
   readonly shopHost: string;
+  /** The shop's own app schemes, handed to the OS beside `osSchemes`. */
+  readonly appSchemes?: readonly string[];
+  /** Hosts and `*.host` patterns whose pages load here, as a frame or a popup (payments). */
+  readonly inAppHosts?: readonly string[];
+  /** Hosts and `*.host` patterns of sign-in pages that refuse web views. */
+  readonly signInHosts?: readonly string[];
 }
 
+/** The link settings the gate reads beside the chat prefix and the shop URL. */
+export type LinkSettings = Pick<GateContext, 'appSchemes' | 'inAppHosts' | 'signInHosts'>;
+
 /** Schemes that shops use for calls, mail, messages and maps: the OS opens them. */
-export const osSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'geo', 'whatsapp'];
+export const osSchemes: readonly string[] = [
+  'tel',
+  'mailto',
+  'sms',
+  'geo',
+  'whatsapp',
+  // Payment apps (UPI) and the Play Store page of an app that is not installed.
+  'upi',
+  'market',
+];
 
 /**
  * Empty documents that pages (and their ad frames) create without leaving anything: they load
@@ -47,21 +69,92 @@ function hostOf(url: string): string | undefined {
   }
 }
 
-/** The http(s) `S.browser_fallback_url` of an `intent:` address, if it carries one. */
-export function intentFallback(url: string): string | undefined {
-  const start = url.indexOf('#Intent;');
-  if (start < 0) return undefined;
-  for (const part of url.slice(start + '#Intent;'.length).split(';')) {
-    if (!part.startsWith('S.browser_fallback_url=')) continue;
-    let fallback: string;
-    try {
-      fallback = decodeURIComponent(part.slice('S.browser_fallback_url='.length));
-    } catch {
-      return undefined;
+const INTENT_MARK = '#Intent;';
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+
+/** What of an `intent:` address may be used: never its component, action, flags or extras. */
+export interface IntentAddress {
+  /** `<scheme>:<rest>`: the address as a plain view of its own data, when it names a scheme. */
+  readonly view?: string;
+  readonly scheme?: string;
+  /** The app it names, if that is a well-formed application id. */
+  readonly packageName?: string;
+  /** Its http(s) `S.browser_fallback_url`. */
+  readonly fallback?: string;
+}
+
+/**
+ * Reads an `intent:` address (`intent://pay?pa=…#Intent;scheme=upi;package=…;end`), or
+ * undefined when it is not one. Outside input: one pass over it, and it never throws.
+ */
+export function parseIntent(url: string): IntentAddress | undefined {
+  if (schemeOf(url) !== 'intent') return undefined;
+  const mark = url.indexOf(INTENT_MARK);
+  if (mark < 0) return undefined;
+  const parts = url.slice(mark + INTENT_MARK.length).split(';');
+  const end = parts.indexOf('end');
+  if (end < 0) return undefined;
+  let scheme: string | undefined;
+  let packageName: string | undefined;
+  let fallback: string | undefined;
+  for (const part of parts.slice(0, end)) {
+    if (part.startsWith('scheme=')) scheme = part.slice('scheme='.length).toLowerCase();
+    else if (part.startsWith('package=')) packageName = part.slice('package='.length);
+    else if (part.startsWith('S.browser_fallback_url=')) {
+      try {
+        fallback = decodeURIComponent(part.slice('S.browser_fallback_url='.length));
+      } catch {
+        fallback = undefined;
+      }
     }
-    return isWeb(schemeOf(fallback)) ? fallback : undefined;
   }
-  return undefined;
+  // The data is what stands between "intent:" and the mark: host, path and query.
+  const data = url.slice('intent:'.length, mark);
+  const plainData = data !== '' && !/[#\s\u0000-\u001f\u007f]/.test(data);
+  const named = scheme !== undefined && SCHEME_NAME.test(scheme) ? scheme : undefined;
+  return {
+    view: named !== undefined && plainData ? `${named}:${data}` : undefined,
+    scheme: named,
+    packageName:
+      packageName !== undefined && ANDROID_PACKAGE.test(packageName) ? packageName : undefined,
+    fallback: fallback !== undefined && isWeb(schemeOf(fallback)) ? fallback : undefined,
+  };
+}
+
+/** Whether the OS may be handed an address of this scheme. */
+const handsToOs = (scheme: string, context: GateContext) =>
+  osSchemes.includes(scheme) || (context.appSchemes ?? []).includes(scheme);
+
+/**
+ * An `intent:` address: a plain view of its data when its scheme is a safe one, with its
+ * fallback, else its app's store page, for when no app takes it; else only its fallback. The
+ * fallback keeps the kind of the navigation it came from, and never loads here as a frame's
+ * would: that lets an ad's frame, which Android reports as the page itself, open any site in
+ * the app.
+ */
+function decideIntent(url: string, kind: NavigationKind, context: GateContext): GateDecision {
+  const intent = parseIntent(url);
+  if (intent === undefined) return { action: 'refuse', scheme: 'intent' };
+  const fallback =
+    intent.fallback === undefined
+      ? undefined
+      : decideNavigation(intent.fallback, kind === 'frame' ? 'popup' : kind, context);
+  if (
+    intent.view !== undefined &&
+    intent.scheme !== undefined &&
+    handsToOs(intent.scheme, context)
+  ) {
+    const store: GateDecision | undefined =
+      intent.packageName === undefined
+        ? undefined
+        : { action: 'os', url: `market://details?id=${intent.packageName}` };
+    const otherwise = fallback ?? store;
+    return otherwise === undefined
+      ? { action: 'os', url: intent.view }
+      : { action: 'os', url: intent.view, otherwise };
+  }
+  return fallback ?? { action: 'refuse', scheme: 'intent' };
 }
 
 export function decideNavigation(
@@ -74,37 +167,50 @@ export function decideNavigation(
 
   const scheme = schemeOf(url);
   if (isWeb(scheme)) {
-    if (kind === 'frame') return { action: 'load', url };
     const host = hostOf(url);
+    if (
+      host !== undefined &&
+      host !== context.shopHost &&
+      hostMatchesPattern(host, context.signInHosts ?? [])
+    ) {
+      return { action: 'signIn', url };
+    }
+    if (kind === 'frame') return { action: 'load', url };
     if (host === undefined) return { action: 'refuse', scheme };
-    return host === context.shopHost ? { action: 'load', url } : { action: 'browser', url };
+    return host === context.shopHost || hostMatchesPattern(host, context.inAppHosts ?? [])
+      ? { action: 'load', url }
+      : { action: 'browser', url };
   }
-  if (osSchemes.includes(scheme)) return { action: 'os', url };
-  if (scheme === 'intent') {
-    // Never launched: its extras can start any exported activity of any app.
-    const fallback = intentFallback(url);
-    return fallback === undefined
-      ? { action: 'refuse', scheme }
-      : decideNavigation(fallback, 'frame', context);
-  }
+  if (handsToOs(scheme, context)) return { action: 'os', url };
+  // Never launched as it is: its extras can start any exported activity of any app.
+  if (scheme === 'intent') return decideIntent(url, kind, context);
   if (kind === 'frame' && inertDocuments.has(url)) return { action: 'load', url };
   return { action: 'refuse', scheme };
 }
 
 /** The gate's context for a shop URL; throws when the shop URL is not absolute. */
-export function gateContext(chatPrefix: string, shopUrl: string): GateContext {
-  return { chatPrefix, shopHost: new URL(shopUrl).host };
+export function gateContext(
+  chatPrefix: string,
+  shopUrl: string,
+  links: LinkSettings = {},
+): GateContext {
+  return { ...links, chatPrefix, shopHost: new URL(shopUrl).host };
 }
 
 export interface NavigationGateOptions {
   readonly chatPrefix: string;
   readonly shopUrl: string;
+  readonly links?: LinkSettings;
   /** Hands an address to another application (external-application mode); may reject. */
   readonly openExternally: (url: string) => Promise<void>;
   /** Opens an address in the system browser; may reject. */
   readonly openInBrowser: (url: string) => Promise<void>;
   /** Loads an address in the web view's main frame (the component's own load). */
   readonly loadHere: (url: string) => void;
+  /** Opens a sign-in page in a Custom Tab; may reject (then the browser is tried). */
+  readonly openSignIn?: (url: string) => Promise<void>;
+  /** Tells the user that no app on the device opens the link. */
+  readonly noApp?: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -125,11 +231,19 @@ function originOf(url: string): string {
 export function navigationGate(
   options: NavigationGateOptions,
 ): (request: { url: string; kind: NavigationKind }) => boolean {
-  const context = gateContext(options.chatPrefix, options.shopUrl);
+  const context = gateContext(options.chatPrefix, options.shopUrl, options.links);
 
   // Launchers' own errors name the whole address, so they are not passed on.
-  const launch = (open: (url: string) => Promise<void>, url: string, failure: string) => {
-    const report = () => options.log(failure);
+  const launch = (
+    open: (url: string) => Promise<void>,
+    url: string,
+    failure: string,
+    instead?: () => void,
+  ) => {
+    const report = () => {
+      options.log(failure);
+      instead?.();
+    };
     try {
       open(url).catch(report);
     } catch {
@@ -137,27 +251,42 @@ export function navigationGate(
     }
   };
 
-  return ({ url, kind }) => {
-    const decision = decideNavigation(url, kind, context);
+  const carryOut = (decision: GateDecision, kind: NavigationKind, url: string): boolean => {
     switch (decision.action) {
       case 'load':
         if (kind === 'frame' && decision.url === url) return true;
         options.loadHere(decision.url);
         return false;
-      case 'os':
+      case 'os': {
+        const { otherwise, chat } = decision;
         launch(
           options.openExternally,
           decision.url,
-          decision.chat
+          chat
             ? `home: could not open chat link ${withoutQuery(decision.url)}`
             : `home: could not open a ${schemeOf(decision.url)}: link`,
+          // Later than this answer: never the platform's own load.
+          otherwise !== undefined
+            ? () => carryOut(otherwise, 'popup', '')
+            : chat
+              ? undefined
+              : options.noApp,
         );
         return false;
+      }
       case 'browser':
         launch(
           options.openInBrowser,
           decision.url,
           `home: could not open ${originOf(decision.url)} in the browser`,
+        );
+        return false;
+      case 'signIn':
+        launch(
+          options.openSignIn ?? options.openInBrowser,
+          decision.url,
+          `home: could not open ${originOf(decision.url)} in a Custom Tab`,
+          () => carryOut({ action: 'browser', url: decision.url }, 'popup', ''),
         );
         return false;
       case 'refuse':
@@ -169,4 +298,6 @@ export function navigationGate(
         return false;
     }
   };
+
+  return ({ url, kind }) => carryOut(decideNavigation(url, kind, context), kind, url);
 }
