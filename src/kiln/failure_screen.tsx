@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { withSansFallback } from './font_fallback';
 import { useKilnTheme } from './kiln_theme';
 import { layoutDirection } from './layout_direction';
 
@@ -28,6 +29,7 @@ export function FailureScreen({
   logo,
 }: FailureScreenProps) {
   const theme = useKilnTheme();
+  const body = withSansFallback(theme.bodyMedium);
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;
   return (
     <View testID={testID} style={[styles.page, layoutDirection(rightToLeft)]}>
@@ -39,10 +41,10 @@ export function FailureScreen({
           accessibilityIgnoresInvertColors
         />
       )}
-      <Text role="heading" style={[theme.bodyMedium, styles.title, writing]}>
+      <Text role="heading" style={[body, styles.title, writing]}>
         {title}
       </Text>
-      <Text style={[theme.bodyMedium, styles.line, writing]}>{line}</Text>
+      <Text style={[body, styles.line, writing]}>{line}</Text>
       <Pressable
         testID={retryTestID}
         role="button"
@@ -52,7 +54,7 @@ export function FailureScreen({
           { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[theme.bodyMedium, styles.buttonText, writing]}>{retryLabel}</Text>
+        <Text style={[body, styles.buttonText, writing]}>{retryLabel}</Text>
       </Pressable>
     </View>
   );
