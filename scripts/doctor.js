@@ -162,8 +162,12 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
 }
 
 const LABEL = { ok: 'ok  ', warn: 'warn', fail: 'FAIL' };
+// Messages quote what the shop's server sent (headers, package names): no control characters
+// may reach the terminal, where they could rewrite what the report shows.
+const printable = (text) =>
+  text.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '?');
 const report = (results) =>
-  results.map((r) => `${LABEL[r.level]} ${r.check}: ${r.message}`).join('\n');
+  results.map((r) => `${LABEL[r.level]} ${r.check}: ${printable(r.message)}`).join('\n');
 
 async function main() {
   let options;

@@ -11,7 +11,7 @@ const https = require('node:https');
 const os = require('node:os');
 const path = require('node:path');
 
-const { diagnose, doctorSettings } = require('./doctor');
+const { diagnose, doctorSettings, report } = require('./doctor');
 
 const DEMO = fs.readFileSync(
   path.join(__dirname, '..', 'public', 'demo-shop', 'index.html'),
@@ -361,5 +361,16 @@ describe('doctor settings', () => {
       inAppHosts: ['pay.example.com', '*.bank.example'],
       appLinks: false,
     });
+  });
+
+  it('prints no control characters a server sent', () => {
+    const line = report([
+      {
+        level: 'fail',
+        check: 'asset-links',
+        message: 'names com.evil\u001b[2J\u001b[1;1Hok\u202e',
+      },
+    ]);
+    expect(line).toBe('FAIL asset-links: names com.evil?[2J?[1;1Hok?');
   });
 });
