@@ -257,5 +257,8 @@ describe('app.config under the Expo CLI', () => {
     expect(bad.ok).toBe(false);
     expect(bad.out).toMatch(/Bad settings for a release build/);
     expect(bad.out).toMatch(/VELMORA_SHOP_URL: "notaurl" is not an absolute http\(s\) URL/);
+    // Said once, without a stack trace.
+    expect(bad.out.match(/VELMORA_SHOP_URL: "notaurl"/g)).toHaveLength(1);
+    expect(bad.out).not.toMatch(/\n\s+at /);
   }, 60_000);
 });

@@ -168,10 +168,13 @@ export function checkedSettings(env: Env = process.env, root = __dirname) {
   ];
   if (problems.length > 0) {
     const kind = settings.release ? 'release' : 'development';
-    throw new Error(
+    const error = new Error(
       `Bad settings for a ${kind} build (environment or .env):\n` +
         problems.map((p) => `  ${p.variable}: ${p.message}`).join('\n'),
     );
+    // The Expo CLI prints a ConfigError's message once, without a stack trace.
+    error.name = 'ConfigError';
+    throw error;
   }
   return settings;
 }

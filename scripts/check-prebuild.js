@@ -5,7 +5,8 @@
  * checks what the builds will be made of: the package id, the push client and its plugin's
  * entries, no dangerous permission, the dev client, release signing that is not the debug key,
  * no backup, no cleartext in the release manifest, the App Links filter and the push SDK kept
- * from opening launch URLs itself.
+ * from opening launch URLs itself. The generated Gradle scripts are compiled by Debian's
+ * `groovy` (scripts/parse-gradle.groovy), so a plugin that writes broken Groovy fails here.
  *
  * Usage: node scripts/check-prebuild.js [--keep]   (--keep leaves the temporary copies in place)
  */
@@ -358,6 +359,43 @@ function checkProject(dir, mode, env, check) {
 
 const execFileAsync = promisify(execFile);
 
+const GRADLE_SCRIPTS = ['app/build.gradle', 'build.gradle', 'settings.gradle'];
+
+/** A JAVA_HOME for groovy's launcher: the environment's when it holds a java, else PATH's java. */
+function javaHome(env) {
+  if (env.JAVA_HOME && fs.existsSync(path.join(env.JAVA_HOME, 'bin', 'java'))) return env.JAVA_HOME;
+  const java = (env.PATH ?? '')
+    .split(path.delimiter)
+    .filter((dir) => dir !== '')
+    .map((dir) => path.join(dir, 'java'))
+    .find((file) => fs.existsSync(file));
+  return java === undefined ? undefined : path.dirname(path.dirname(fs.realpathSync(java)));
+}
+
+/** Compiles the generated Gradle scripts with groovy, without running them. */
+async function parseGradleScripts(dir, env, check) {
+  const android = path.join(dir, 'android');
+  const home = javaHome(env);
+  try {
+    const { stdout } = await execFileAsync(
+      'groovy',
+      [path.join(root, 'scripts', 'parse-gradle.groovy'), ...GRADLE_SCRIPTS],
+      { cwd: android, env: home ? { ...env, JAVA_HOME: home } : env, maxBuffer: 8 * 1024 * 1024 },
+    );
+    check('Gradle scripts compile (groovy)', true, GRADLE_SCRIPTS.join(', '));
+    return stdout;
+  } catch (error) {
+    const missing = error.code === 'ENOENT';
+    if (!missing) console.log(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    check(
+      'Gradle scripts compile (groovy)',
+      false,
+      missing ? 'groovy is not on PATH: sudo apt-get install -y groovy' : GRADLE_SCRIPTS.join(', '),
+    );
+    return undefined;
+  }
+}
+
 /** One prebuild in its own copy; its output is shown only when it fails. */
 async function prebuild(mode) {
   const check = checker(mode);
@@ -370,6 +408,7 @@ async function prebuild(mode) {
       maxBuffer: 64 * 1024 * 1024,
     });
     checkProject(dir, mode, env, check);
+    await parseGradleScripts(dir, env, check);
   } catch (error) {
     const output = `${error.stdout ?? ''}${error.stderr ?? ''}`;
     if (output) console.log(output);
@@ -404,4 +443,5 @@ module.exports = {
   verifiedLinkFilters,
   releaseSigning,
   excludesEverything,
+  parseGradleScripts,
 };

@@ -1,4 +1,4 @@
-/* global describe, it, expect */
+/* global describe, it, expect, jest */
 const {
   DANGEROUS,
   excludesEverything,
@@ -97,4 +97,60 @@ describe('manifest readers', () => {
   ])('data extraction rules exclude everything: %#', (xml, expected) => {
     expect(excludesEverything(xml)).toBe(expected);
   });
+});
+
+describe('parseGradleScripts', () => {
+  const fs = require('node:fs');
+  const os = require('node:os');
+  const path = require('node:path');
+  const { execFileSync } = require('node:child_process');
+  const { parseGradleScripts } = require('./check-prebuild');
+  let groovy = true;
+  try {
+    execFileSync('sh', ['-c', 'command -v groovy'], { stdio: 'ignore' });
+  } catch {
+    groovy = false;
+  }
+  const scripts = {
+    'settings.gradle': "rootProject.name = 'shop'\ninclude ':app'\n",
+    'build.gradle':
+      "buildscript { repositories { google() } }\napply plugin: 'expo-root-project'\n",
+    'app/build.gradle':
+      "android {\n  signingConfigs { release { storeFile new File('k.jks') } }\n}\n" +
+      "gradle.taskGraph.whenReady { if (false) throw new GradleException('needs the key') }\n",
+  };
+  const project = (overrides) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-groovy-'));
+    for (const [rel, text] of Object.entries({ ...scripts, ...overrides })) {
+      fs.mkdirSync(path.dirname(path.join(dir, 'android', rel)), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'android', rel), text);
+    }
+    return dir;
+  };
+
+  (groovy ? it.each : it.skip.each)([
+    ["the generated shape, with Gradle's exception", {}, true],
+    [
+      'a brace the plugin left open',
+      { 'app/build.gradle': 'android {\n  signingConfigs {\n}\n' },
+      false,
+    ],
+    ['a class nothing imports', { 'build.gradle': 'def slurper = new NoSuchSlurper()\n' }, false],
+  ])(
+    '%s (skipped without groovy on PATH)',
+    async (_name, overrides, ok) => {
+      const dir = project(overrides);
+      const calls = [];
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await parseGradleScripts(dir, process.env, (...args) => calls.push(args));
+      } finally {
+        log.mockRestore();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+      expect(calls).toHaveLength(1);
+      expect(calls[0][1]).toBe(ok);
+    },
+    60000,
+  );
 });

@@ -9,7 +9,9 @@
  * - Where no browser can be opened (no display, no xdg-open), `expo start --web` fails and exits;
  *   then the web preview is not opened and its address is printed instead.
  *
- * Extra arguments go to `expo start` (npm start -- --port 8082).
+ * Extra arguments go to `expo start` (npm start -- --port 8082). `npm run android` runs this
+ * with --android first: the same settings check and cache rule, opening the app on a device
+ * instead of the web preview.
  */
 /* global __dirname */
 const { spawn } = require('node:child_process');
@@ -54,8 +56,8 @@ function canOpenBrowser(env = process.env, platform = process.platform) {
 }
 
 /** The arguments for `expo start` and what to say about them. */
-function startArgs({ extra, settingsHash, lastHash, browser }) {
-  const args = ['start', '--web', ...extra];
+function startArgs({ extra, settingsHash, lastHash, browser, platform = 'web' }) {
+  const args = ['start', platform === 'android' ? '--android' : '--web', ...extra];
   const notes = [];
   if (lastHash !== settingsHash && !extra.includes('--clear') && !extra.includes('-c')) {
     args.push('--clear');
@@ -65,7 +67,7 @@ function startArgs({ extra, settingsHash, lastHash, browser }) {
         : 'start: the settings changed since the last start, clearing the bundler cache',
     );
   }
-  if (!browser) {
+  if (!browser && platform === 'web') {
     const port = extra[extra.indexOf('--port') + 1];
     const address = `http://localhost:${extra.includes('--port') ? port : '8081'}`;
     notes.push(`start: no browser can be opened here; the web preview is at ${address}`);
@@ -84,11 +86,13 @@ function main() {
   const settingsHash = hashOf(exp);
   const lastHash = fs.existsSync(HASH_FILE) ? fs.readFileSync(HASH_FILE, 'utf8').trim() : undefined;
   const browser = canOpenBrowser();
+  const android = process.argv[2] === '--android';
   const { args, notes } = startArgs({
-    extra: process.argv.slice(2),
+    extra: process.argv.slice(android ? 3 : 2),
     settingsHash,
     lastHash,
     browser,
+    platform: android ? 'android' : 'web',
   });
   for (const note of notes) console.log(note);
   fs.mkdirSync(path.dirname(HASH_FILE), { recursive: true });

@@ -36,4 +36,18 @@ describe('start', () => {
     });
     expect(first.args).toEqual(['start', '--web', '-c']);
   });
+
+  it('starts the app on Android with the same cache rule and no browser note', () => {
+    const android = startArgs({
+      extra: ['--port', '8082'],
+      settingsHash: 'b',
+      lastHash: 'a',
+      browser: false,
+      platform: 'android',
+    });
+    expect(android.args).toEqual(['start', '--android', '--port', '8082', '--clear']);
+    expect(android.notes).toEqual([
+      'start: the settings changed since the last start, clearing the bundler cache',
+    ]);
+  });
 });

@@ -13,6 +13,7 @@ import {
   Locale,
 } from './kiln/internationalization';
 import { KnLocalizationScope } from './kiln/localization_scope';
+import { previewLocale } from './kiln/preview_language';
 import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 import { messageOf } from './kiln/error_message';
@@ -29,7 +30,7 @@ const wired = new WeakSet<AppStateNotifier>();
 
 /** The root: owns the router and feeds the sign-in state holder; lives as long as the process. */
 export function MyApp() {
-  const [locale] = useState(() => KnLocalizations.getStoredLocale());
+  const [locale] = useState(() => previewLocale() ?? KnLocalizations.getStoredLocale());
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier, appPages));
 

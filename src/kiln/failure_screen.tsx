@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announceFailure } from './failure_announcement';
+import { withSansFallback } from './font_fallback';
 import { useKilnTheme } from './kiln_theme';
 import { layoutDirection } from './layout_direction';
 
@@ -42,6 +43,7 @@ export function FailureScreen({
   logo,
 }: FailureScreenProps) {
   const theme = useKilnTheme();
+  const body = withSansFallback(theme.bodyMedium);
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;
   const heading = useRef<Text>(null);
   const retry = useRef<View>(null);
@@ -60,10 +62,10 @@ export function FailureScreen({
           accessibilityIgnoresInvertColors
         />
       )}
-      <Text ref={heading} role="heading" style={[theme.bodyMedium, styles.title, writing]}>
+      <Text ref={heading} role="heading" style={[body, styles.title, writing]}>
         {title}
       </Text>
-      <Text style={[theme.bodyMedium, styles.line, writing]}>{line}</Text>
+      <Text style={[body, styles.line, writing]}>{line}</Text>
       <Pressable
         ref={retry}
         testID={retryTestID}
@@ -74,7 +76,7 @@ export function FailureScreen({
           { backgroundColor: RETRY_BACKGROUND, opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[theme.bodyMedium, styles.buttonText, writing]}>{retryLabel}</Text>
+        <Text style={[body, styles.buttonText, writing]}>{retryLabel}</Text>
       </Pressable>
     </View>
   );

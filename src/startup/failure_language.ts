@@ -1,5 +1,6 @@
 import { KnLocalizations, Locale } from '../kiln/internationalization';
 import { deviceLanguageCodes, resolveLocale } from '../kiln/localization_scope';
+import { previewLocale } from '../kiln/preview_language';
 
 /**
  * The language for a failure screen shown outside the localisation scope: the one the app would
@@ -10,7 +11,7 @@ export function failureLanguage(
 ): string {
   let stored: Locale | undefined;
   try {
-    stored = KnLocalizations.getStoredLocale();
+    stored = previewLocale() ?? KnLocalizations.getStoredLocale();
   } catch {
     stored = undefined; // the preferences have not been read yet
   }

@@ -1,0 +1,216 @@
+#!/usr/bin/env node
+/*
+ * `npm run doctor [shop URL] [--sha256 AB:CD:...] [--json]`: checks a shop's site for what the
+ * app needs (https, redirects, certificate, assetlinks.json, caching, mixed content, links that
+ * leave the app or break in a web view, framing, speed). It reads the home page and
+ * /.well-known/assetlinks.json only, and never follows a link. Exits 1 when a check fails.
+ */
+/* global __dirname, Buffer */
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const checks = require('./doctor/checks');
+const { fetchPage } = require('./doctor/fetch');
+
+const root = path.resolve(__dirname, '..');
+
+const list = (raw, fallback) =>
+  (raw === undefined || raw.trim() === '' ? fallback : raw)
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter(Boolean);
+
+/**
+ * The settings the doctor needs, from the environment (and .env, loaded by main). These are the
+ * same variables the app reads through app.config.ts, with the same defaults.
+ */
+function doctorSettings(env = process.env) {
+  const text = (name, fallback = '') => env[name]?.trim() || fallback;
+  return {
+    shopUrl: text('VELMORA_SHOP_URL'),
+    packageId: text('VELMORA_ANDROID_PACKAGE', 'com.velmora.shop'),
+    chatPrefix: text('VELMORA_CHAT_PREFIX', 'https://api.whatsapp.com/send?phone'),
+    appLinks: text('VELMORA_APP_LINKS', '1') !== '0',
+    signInHosts: list(
+      env.VELMORA_BROWSER_SIGN_IN_HOSTS,
+      'accounts.google.com,appleid.apple.com,www.facebook.com,m.facebook.com',
+    ),
+    inAppHosts: list(env.VELMORA_IN_APP_HOSTS, ''),
+    appSchemes: list(env.VELMORA_APP_SCHEMES, ''),
+    keystore: {
+      file: text('VELMORA_UPLOAD_STORE_FILE'),
+      alias: text('VELMORA_UPLOAD_KEY_ALIAS'),
+      hasPassword: text('VELMORA_UPLOAD_STORE_PASSWORD') !== '',
+    },
+  };
+}
+
+function parseArgs(argv) {
+  const options = { url: undefined, sha256: undefined, json: false };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--json') options.json = true;
+    else if (arg === '--sha256') options.sha256 = argv[++i];
+    else if (arg.startsWith('--sha256=')) options.sha256 = arg.slice('--sha256='.length);
+    else if (arg.startsWith('-')) throw new Error(`unknown option ${arg}`);
+    else options.url = arg;
+  }
+  return options;
+}
+
+const onPath = (command, env = process.env) =>
+  (env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, command)));
+
+/**
+ * The SHA-256 of the upload key's certificate, by keytool, or why it is not known. The password
+ * reaches keytool through its environment (`-storepass:env`), never its command line.
+ */
+function keystoreFingerprint(keystore, env = process.env) {
+  if (!keystore.file) return { note: 'give --sha256, or set the upload key (VELMORA_UPLOAD_*)' };
+  if (!keystore.alias || !keystore.hasPassword) {
+    return { note: 'the upload key settings are incomplete (VELMORA_UPLOAD_*)' };
+  }
+  if (!onPath('keytool', env))
+    return { note: 'keytool is not on PATH (it comes with a JDK); give --sha256' };
+  const file = path.resolve(root, keystore.file);
+  try {
+    const out = execFileSync(
+      'keytool',
+      [
+        '-list',
+        '-v',
+        '-keystore',
+        file,
+        '-alias',
+        keystore.alias,
+        '-storepass:env',
+        'VELMORA_UPLOAD_STORE_PASSWORD',
+      ],
+      { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 20000 },
+    );
+    const sha = /SHA-?256:\s*([0-9A-F:]{95})/i.exec(out)?.[1];
+    return sha
+      ? { fingerprint: checks.normalFingerprint(sha) }
+      : { note: 'keytool printed no SHA-256' };
+  } catch {
+    return { note: `keytool could not read ${keystore.file} (alias ${keystore.alias})` };
+  }
+}
+
+/** Every finding for one shop; `fetchOptions` reach fetchPage (tests pass their own CA). */
+async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = process.env }) {
+  const results = [];
+  let fingerprint;
+  let fingerprintNote;
+  if (sha256 !== undefined) {
+    fingerprint = checks.normalFingerprint(sha256);
+    if (fingerprint === undefined) fingerprintNote = `--sha256 "${sha256}" is not 32 bytes of hex`;
+  } else {
+    ({ fingerprint, note: fingerprintNote } = keystoreFingerprint(settings.keystore, env));
+  }
+
+  const page = await fetchPage(shopUrl, fetchOptions);
+  results.push(...checks.checkReach(shopUrl, page));
+
+  // Android asks the configured host, without following redirects.
+  const assetUrl = new URL('/.well-known/assetlinks.json', shopUrl).href;
+  const assets = await fetchPage(assetUrl, { ...fetchOptions, followRedirects: false });
+  const assetResponse = assets.error
+    ? { error: assets.error }
+    : {
+        status: assets.final.status,
+        contentType: assets.final.headers['content-type'],
+        body: assets.final.body,
+      };
+  results.push(
+    ...checks.checkAssetLinks(assetResponse, {
+      packageId: settings.packageId,
+      fingerprint,
+      fingerprintNote,
+      appLinks: settings.appLinks,
+    }),
+  );
+
+  if (page.final && page.final.status < 400) {
+    const { url, headers, body } = page.final;
+    const tags = checks.tagsOf(body);
+    results.push(...checks.checkCaching(headers));
+    results.push(...checks.checkMixedContent(body, url));
+    results.push(
+      ...checks.checkLinks(body, url, {
+        shopHost: new URL(shopUrl).host,
+        chatPrefix: settings.chatPrefix,
+        signInHosts: settings.signInHosts,
+        inAppHosts: settings.inAppHosts,
+        appSchemes: settings.appSchemes,
+      }),
+    );
+    results.push(...checks.checkFraming(headers));
+    results.push(
+      ...checks.checkSpeed({
+        ttfbMs: page.final.ttfbMs,
+        transferBytes: page.final.transferBytes,
+        htmlBytes: Buffer.byteLength(body),
+        resources: checks.resourcesOf(tags, url).filter((r) => r.kind !== 'form').length,
+      }),
+    );
+  }
+  return results;
+}
+
+const LABEL = { ok: 'ok  ', warn: 'warn', fail: 'FAIL' };
+// Messages quote what the shop's server sent (headers, package names): no control characters
+// may reach the terminal, where they could rewrite what the report shows.
+const printable = (text) =>
+  text.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '?');
+const report = (results) =>
+  results.map((r) => `${LABEL[r.level]} ${r.check}: ${printable(r.message)}`).join('\n');
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`doctor: ${error.message}`);
+    process.exit(1);
+  }
+  // .env, as the Expo CLI and npm start read it; the environment wins.
+  const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
+  const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
+  require(require.resolve('@expo/env', { paths: [cli] })).load(root, { silent: true });
+
+  const settings = doctorSettings();
+  const shopUrl = options.url ?? settings.shopUrl;
+  if (
+    !shopUrl ||
+    checks.loggable(shopUrl) === '(not an address)' ||
+    !/^https?:\/\//i.test(shopUrl)
+  ) {
+    console.error(
+      shopUrl
+        ? 'doctor: the shop URL must be an absolute http(s) address'
+        : 'doctor: give the shop URL (npm run doctor -- https://shop.example.com/) or set VELMORA_SHOP_URL',
+    );
+    process.exit(1);
+  }
+  const results = await diagnose(shopUrl, { settings, sha256: options.sha256 });
+  const failed = results.some((r) => r.level === 'fail');
+  if (options.json) {
+    console.log(JSON.stringify({ shop: checks.loggable(shopUrl), failed, results }, null, 2));
+  } else {
+    console.log(`doctor: ${checks.loggable(shopUrl)}`);
+    console.log(report(results));
+    const warnings = results.filter((r) => r.level === 'warn').length;
+    console.log(
+      `doctor: ${failed ? 'FAIL' : 'PASS'} (${results.filter((r) => r.level === 'fail').length} failed, ${warnings} warnings)`,
+    );
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+if (require.main === module) main();
+
+module.exports = { doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };

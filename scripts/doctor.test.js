@@ -1,0 +1,376 @@
+/**
+ * @jest-environment node
+ */
+/* global describe, it, expect, beforeAll, afterAll, __dirname */
+// The doctor against the demo shop served on loopback in variants, over https with a
+// certificate made here; nothing reaches the internet.
+const { execFileSync, execFile } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const https = require('node:https');
+const os = require('node:os');
+const path = require('node:path');
+
+const { diagnose, doctorSettings, report } = require('./doctor');
+
+const DEMO = fs.readFileSync(
+  path.join(__dirname, '..', 'public', 'demo-shop', 'index.html'),
+  'utf8',
+);
+
+function which(command) {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const haveOpenssl = which('openssl');
+const haveKeytool = which('keytool');
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-doctor-'));
+
+/** A self-signed certificate for localhost and 127.0.0.1. */
+function makeCertificate() {
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '30',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
+  return {
+    key: fs.readFileSync(path.join(dir, 'key.pem')),
+    cert: fs.readFileSync(path.join(dir, 'cert.pem')),
+  };
+}
+
+const FINGERPRINT = Array.from(crypto.createHash('sha256').update('velmora').digest(), (b) =>
+  b.toString(16).padStart(2, '0').toUpperCase(),
+).join(':');
+
+const assetLinks = (packageName, fingerprint) =>
+  JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [fingerprint],
+      },
+    },
+  ]);
+
+/** The demo shop with what a variant changes: its page, headers and asset links. */
+let variant = {};
+const base = () => ({
+  page: DEMO,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=300' },
+  assetLinks: assetLinks('com.velmora.shop', FINGERPRINT),
+});
+
+let server;
+let origin;
+let ca;
+
+beforeAll(async () => {
+  if (!haveOpenssl) return;
+  const tls = makeCertificate();
+  ca = tls.cert;
+  server = https.createServer(tls, (req, res) => {
+    const v = { ...base(), ...variant };
+    const url = new URL(req.url, 'https://x');
+    if (v.redirectTo && url.pathname === '/') {
+      res.writeHead(302, { location: v.redirectTo }).end();
+    } else if (url.pathname === '/' || url.pathname === '/home/') {
+      res.writeHead(200, v.headers).end(v.page);
+    } else if (url.pathname === '/.well-known/assetlinks.json' && v.assetLinks !== undefined) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(v.assetLinks);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `https://127.0.0.1:${server.address().port}`;
+});
+
+afterAll(async () => {
+  if (server) await new Promise((resolve) => server.close(resolve));
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const settings = (env = {}) =>
+  doctorSettings({ VELMORA_ANDROID_PACKAGE: 'com.velmora.shop', ...env });
+const run = (v, { env, sha256 = FINGERPRINT, trust = true, url } = {}) => {
+  variant = v;
+  return diagnose(url ?? `${origin}/`, {
+    settings: settings(env),
+    sha256,
+    env: { PATH: process.env.PATH },
+    fetchOptions: { timeoutMs: 3000, ...(trust ? { ca } : {}) },
+  });
+};
+const levelsOf = (results, check) => results.filter((r) => r.check === check).map((r) => r.level);
+const within = (body) => DEMO.replace('</main>', `${body}</main>`);
+
+const describeTls = haveOpenssl ? describe : describe.skip;
+
+describeTls('doctor on the demo shop (https on loopback; skipped without openssl)', () => {
+  it.each([
+    [
+      'as it is',
+      {},
+      {},
+      {
+        'asset-links': ['ok'],
+        caching: ['ok'],
+        'mixed-content': ['ok'],
+        redirects: ['ok'],
+        'sign-in': ['ok'],
+      },
+    ],
+    ['without asset links', { assetLinks: undefined }, {}, { 'asset-links': ['fail'] }],
+    [
+      'without asset links, App Links off',
+      { assetLinks: undefined },
+      { VELMORA_APP_LINKS: '0' },
+      { 'asset-links': ['warn'] },
+    ],
+    [
+      'with a wrong fingerprint',
+      { assetLinks: assetLinks('com.velmora.shop', FINGERPRINT.replace(/^../, '00')) },
+      {},
+      { 'asset-links': ['fail'] },
+    ],
+    [
+      'with another package',
+      { assetLinks: assetLinks('com.other.shop', FINGERPRINT) },
+      {},
+      { 'asset-links': ['fail'] },
+    ],
+    [
+      'with no-store',
+      { headers: { 'content-type': 'text/html', 'cache-control': 'no-store' } },
+      {},
+      { caching: ['warn'] },
+    ],
+    [
+      'with an http script',
+      { page: within('<script src="http://cdn.example.com/a.js"></script>') },
+      {},
+      { 'mixed-content': ['fail'] },
+    ],
+    [
+      'with a Google sign-in link',
+      { page: within('<a href="https://accounts.google.com/o/oauth2/auth">Sign in</a>') },
+      { VELMORA_BROWSER_SIGN_IN_HOSTS: 'appleid.apple.com' },
+      { 'sign-in': ['fail'] },
+    ],
+    [
+      'with a Google sign-in link, sent to the browser',
+      { page: within('<a href="https://accounts.google.com/o/oauth2/auth">Sign in</a>') },
+      {},
+      { 'sign-in': ['ok'] },
+    ],
+    [
+      'with a UPI link',
+      {
+        page: DEMO.replace(/<a\s+id="intent-link"[^]*?<\/a>/, '').replace(
+          '</main>',
+          '<a href="upi://pay?pa=shop@bank">Pay</a></main>',
+        ),
+      },
+      {},
+      { payment: ['fail'] },
+    ],
+    [
+      'with a UPI link the app hands on',
+      {
+        page: DEMO.replace(/<a\s+id="intent-link"[^]*?<\/a>/, '').replace(
+          '</main>',
+          '<a href="upi://pay?pa=shop@bank">Pay</a></main>',
+        ),
+      },
+      { VELMORA_APP_SCHEMES: 'upi' },
+      { payment: ['ok'] },
+    ],
+    [
+      'framed nowhere',
+      { headers: { 'content-type': 'text/html', 'x-frame-options': 'DENY' } },
+      {},
+      { framing: ['warn'] },
+    ],
+  ])('%s', async (_name, v, env, expected) => {
+    const results = await run(v, { env });
+    for (const [check, levels] of Object.entries(expected))
+      expect([check, levelsOf(results, check)]).toEqual([check, levels]);
+  });
+
+  it('reports a redirect to another host, and asks the configured host for asset links', async () => {
+    const results = await run({ redirectTo: `https://localhost:${server.address().port}/home/` });
+    expect(levelsOf(results, 'redirects')).toEqual(['warn']);
+    expect(results.find((r) => r.check === 'redirects').message).toMatch(
+      /another host, localhost.*configured host 127\.0\.0\.1/,
+    );
+    expect(levelsOf(results, 'asset-links')).toEqual(['ok']);
+  });
+
+  it('names a certificate it cannot trust', async () => {
+    const results = await run({}, { trust: false });
+    expect(results[0]).toMatchObject({ level: 'fail', check: 'certificate' });
+    expect(results[0].message).toContain('self-signed');
+  });
+
+  it('gives figures for speed and weight', async () => {
+    const [speed] = (await run({})).filter((r) => r.check === 'speed');
+    expect(speed.message).toMatch(
+      /first byte after \d+ ms, [\d.]+ kB transferred \([\d.]+ kB of HTML\), 1 subresources/,
+    );
+  });
+
+  it('answers the command line with one line per check, --json, and exit 1 on a fail', async () => {
+    variant = { assetLinks: undefined };
+    const cli = (args) =>
+      new Promise((resolve) => {
+        execFile(
+          process.execPath,
+          [path.join(__dirname, 'doctor.js'), ...args],
+          {
+            env: { PATH: process.env.PATH, NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem') },
+            cwd: dir,
+          },
+          (error, stdout) => resolve({ code: error ? error.code : 0, stdout }),
+        );
+      });
+    const text = await cli([`${origin}/`, '--sha256', FINGERPRINT]);
+    expect(text.code).toBe(1);
+    expect(text.stdout).toMatch(/^FAIL asset-links: HTTP 404/m);
+    expect(text.stdout).toMatch(/^ok {3}caching: max-age=300$/m);
+    const json = await cli([`${origin}/`, '--json', '--sha256', FINGERPRINT]);
+    expect(json.code).toBe(1);
+    expect(JSON.parse(json.stdout)).toMatchObject({
+      failed: true,
+      results: expect.arrayContaining([
+        expect.objectContaining({ check: 'asset-links', level: 'fail' }),
+      ]),
+    });
+  }, 30000);
+
+  (haveKeytool ? it : it.skip)(
+    'reads the fingerprint from the upload keystore with keytool (skipped without keytool)',
+    async () => {
+      const store = path.join(dir, 'upload-key.jks');
+      const password = 'doctor-test-pass';
+      execFileSync(
+        'keytool',
+        [
+          '-genkeypair',
+          '-keystore',
+          store,
+          '-storetype',
+          'PKCS12',
+          '-alias',
+          'upload',
+          '-keyalg',
+          'RSA',
+          '-keysize',
+          '2048',
+          '-validity',
+          '2',
+          '-dname',
+          'CN=Velmora Test',
+          '-storepass',
+          password,
+          '-keypass',
+          password,
+        ],
+        { stdio: 'ignore' },
+      );
+      const der = execFileSync('keytool', [
+        '-exportcert',
+        '-keystore',
+        store,
+        '-alias',
+        'upload',
+        '-storepass',
+        password,
+      ]);
+      const expected = Array.from(crypto.createHash('sha256').update(der).digest(), (b) =>
+        b.toString(16).padStart(2, '0').toUpperCase(),
+      ).join(':');
+      const env = {
+        VELMORA_UPLOAD_STORE_FILE: store,
+        VELMORA_UPLOAD_KEY_ALIAS: 'upload',
+        VELMORA_UPLOAD_STORE_PASSWORD: password,
+      };
+      variant = { assetLinks: assetLinks('com.velmora.shop', expected) };
+      const results = await diagnose(`${origin}/`, {
+        settings: settings(env),
+        env: { PATH: process.env.PATH, ...env },
+        fetchOptions: { timeoutMs: 3000, ca },
+      });
+      expect(levelsOf(results, 'asset-links')).toEqual(['ok']);
+      const noKeytool = await diagnose(`${origin}/`, {
+        settings: settings(env),
+        env: { PATH: dir, ...env },
+        fetchOptions: { timeoutMs: 3000, ca },
+      });
+      expect(noKeytool.find((r) => r.check === 'asset-links').message).toContain(
+        'keytool is not on PATH',
+      );
+    },
+    30000,
+  );
+});
+
+describe('doctor settings', () => {
+  it('reads the lists as the app does: comma separated, trimmed, lower case, with defaults', () => {
+    expect(doctorSettings({})).toMatchObject({
+      packageId: 'com.velmora.shop',
+      appLinks: true,
+      signInHosts: [
+        'accounts.google.com',
+        'appleid.apple.com',
+        'www.facebook.com',
+        'm.facebook.com',
+      ],
+      inAppHosts: [],
+      appSchemes: [],
+    });
+    expect(
+      doctorSettings({
+        VELMORA_IN_APP_HOSTS: ' Pay.Example.com, *.bank.example ,',
+        VELMORA_APP_LINKS: '0',
+      }),
+    ).toMatchObject({
+      inAppHosts: ['pay.example.com', '*.bank.example'],
+      appLinks: false,
+    });
+  });
+
+  it('prints no control characters a server sent', () => {
+    const line = report([
+      {
+        level: 'fail',
+        check: 'asset-links',
+        message: 'names com.evil\u001b[2J\u001b[1;1Hok\u202e',
+      },
+    ]);
+    expect(line).toBe('FAIL asset-links: names com.evil?[2J?[1;1Hok?');
+  });
+});

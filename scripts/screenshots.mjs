@@ -1,0 +1,106 @@
+#!/usr/bin/env node
+/*
+ * `npm run screenshots`: the README's pictures, from the exported web build (npm run export:web
+ * runs first) in chromium at a phone's size: the splash page, the home page with the demo shop,
+ * the progress bar during a slow load, and the failure page in English and Arabic. Written to
+ * docs/screenshots/; nothing reaches the internet.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  controlNotificationPermission,
+  launchBrowser,
+  repoRoot,
+  shopFrameOf,
+  standInForOutside,
+  startServer,
+  webDistDir,
+} from '../e2e/harness.mjs';
+
+const OUT = path.join(repoRoot, 'docs', 'screenshots');
+// A small phone at one pixel per point keeps the files small.
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, isMobile: true };
+
+async function main() {
+  fs.mkdirSync(OUT, { recursive: true });
+  const server = await startServer(webDistDir());
+  const browser = await launchBrowser();
+  const written = [];
+  const shoot = async (page, name) => {
+    const file = path.join(OUT, `${name}.png`);
+    await page.screenshot({ path: file });
+    written.push(
+      `${path.relative(repoRoot, file)} (${(fs.statSync(file).size / 1024).toFixed(0)} kB)`,
+    );
+  };
+  const newPage = async (before = async () => undefined) => {
+    const context = await browser.newContext(PHONE);
+    context.setDefaultTimeout(10000);
+    await standInForOutside(context, server.origin, {});
+    await controlNotificationPermission(context, { answer: 'granted' });
+    await before(context);
+    return { context, page: await context.newPage() };
+  };
+  try {
+    // The splash page once its logo has faded in, before it moves on to the shop.
+    {
+      const { context, page } = await newPage();
+      await page.goto(`${server.origin}/`);
+      await page.waitForSelector('[data-testid="splash-title"]', { state: 'visible' });
+      await page.waitForFunction(() => {
+        const logo = document.querySelector('[data-testid="splash-logo"]');
+        let opacity = 1;
+        for (let node = logo; node instanceof Element; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return logo !== null && opacity > 0.99;
+      });
+      await shoot(page, 'splash');
+      await context.close();
+    }
+
+    // The home page with the demo shop, then the bar while the product page is held back.
+    {
+      const { context, page } = await newPage();
+      await page.goto(`${server.origin}/home`);
+      const frame = await shopFrameOf(page);
+      await frame.waitForSelector('#product-link');
+      await page.waitForSelector('[data-testid="load-progress"]', { state: 'detached' });
+      await shoot(page, 'home');
+      let release = () => undefined;
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      await context.route('**/demo-shop/product.html', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await frame.click('#product-link');
+      await page.waitForSelector('[data-testid="load-progress"]', { state: 'visible' });
+      await shoot(page, 'loading');
+      release();
+      await context.close();
+    }
+
+    // The failure page without a network, in English and (the preview's ?lang=) in Arabic.
+    for (const lang of ['en', 'ar']) {
+      const { context, page } = await newPage((c) =>
+        c.route('**/demo-shop/**', (route) => route.abort('internetdisconnected')),
+      );
+      await page.goto(`${server.origin}/home?lang=${lang}`);
+      await page.waitForSelector('[data-testid="load-failure"]', { state: 'visible' });
+      await shoot(page, `failure-${lang}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  for (const line of written) console.log(`screenshots: ${line}`);
+}
+
+main().catch((error) => {
+  console.error(`screenshots: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
