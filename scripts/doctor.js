@@ -11,15 +11,15 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const checks = require('./doctor/checks');
+const { requireApp } = require('./doctor/load_ts');
 const { fetchPage } = require('./doctor/fetch');
 
 const root = path.resolve(__dirname, '..');
 
-const list = (raw, fallback) =>
-  (raw === undefined || raw.trim() === '' ? fallback : raw)
-    .split(',')
-    .map((item) => item.trim().toLowerCase())
-    .filter(Boolean);
+const { DEFAULT_BROWSER_SIGN_IN_HOSTS, hostList, listEntries } = requireApp('settings_rules');
+
+// The app's own reading of a list setting: an unset one takes its default.
+const list = (raw, fallback, read) => read(raw === undefined || raw.trim() === '' ? fallback : raw);
 
 /**
  * The settings the doctor needs, from the environment (and .env, loaded by main). These are the
@@ -34,10 +34,11 @@ function doctorSettings(env = process.env) {
     appLinks: text('VELMORA_APP_LINKS', '1') !== '0',
     signInHosts: list(
       env.VELMORA_BROWSER_SIGN_IN_HOSTS,
-      'accounts.google.com,appleid.apple.com,www.facebook.com,m.facebook.com',
+      DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
+      hostList,
     ),
-    inAppHosts: list(env.VELMORA_IN_APP_HOSTS, ''),
-    appSchemes: list(env.VELMORA_APP_SCHEMES, ''),
+    inAppHosts: list(env.VELMORA_IN_APP_HOSTS, '', hostList),
+    appSchemes: list(env.VELMORA_APP_SCHEMES, '', listEntries),
     keystore: {
       file: text('VELMORA_UPLOAD_STORE_FILE'),
       alias: text('VELMORA_UPLOAD_KEY_ALIAS'),

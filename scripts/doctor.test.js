@@ -196,18 +196,14 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
         ),
       },
       {},
-      { payment: ['fail'] },
-    ],
-    [
-      'with a UPI link the app hands on',
-      {
-        page: DEMO.replace(/<a\s+id="intent-link"[^]*?<\/a>/, '').replace(
-          '</main>',
-          '<a href="upi://pay?pa=shop@bank">Pay</a></main>',
-        ),
-      },
-      { VELMORA_APP_SCHEMES: 'upi' },
       { payment: ['ok'] },
+    ],
+    ['with its delivery-app scheme, which the app refuses', {}, {}, { schemes: ['fail'] }],
+    [
+      'with its delivery-app scheme handed on',
+      {},
+      { VELMORA_APP_SCHEMES: 'otherapp' },
+      { schemes: ['ok'], payment: ['ok'] },
     ],
     [
       'framed nowhere',

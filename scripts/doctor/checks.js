@@ -6,7 +6,7 @@
 const { requireApp } = require('./load_ts');
 
 const { decideNavigation } = requireApp('kiln/web_view/navigation_gate');
-const { httpHost } = requireApp('settings_rules');
+const { httpHost, hostMatchesPattern } = requireApp('settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
 
@@ -325,10 +325,8 @@ function checkMixedContent(html, pageUrl) {
   );
 }
 
-/** Whether `host` is one of `patterns`: exact hosts, and `*.example.com` for its subdomains. */
-function hostInList(host, patterns) {
-  return patterns.some((p) => (p.startsWith('*.') ? host.endsWith(p.slice(1)) : host === p));
-}
+/** Whether `host` is one of `patterns`, matched as the app matches its host settings. */
+const hostInList = (host, patterns) => hostMatchesPattern(host, patterns);
 
 // Sign-in pages that refuse to run inside a web view (Google answers "disallowed_useragent").
 const WEB_VIEW_REFUSING_SIGN_IN = [
@@ -348,7 +346,13 @@ const WEB_VIEW_REFUSING_SIGN_IN = [
 function checkLinks(html, pageUrl, lists) {
   const tags = tagsOf(html);
   const base = baseOf(tags, pageUrl);
-  const context = { chatPrefix: lists.chatPrefix, shopHost: lists.shopHost };
+  const context = {
+    chatPrefix: lists.chatPrefix,
+    shopHost: lists.shopHost,
+    appSchemes: lists.appSchemes,
+    inAppHosts: lists.inAppHosts,
+    signInHosts: lists.signInHosts,
+  };
   const groups = new Map();
   const note = (check, level, key, message) => {
     const id = `${check}\n${key}`;
@@ -376,12 +380,12 @@ function checkLinks(html, pageUrl, lists) {
     if (scheme === 'http' || scheme === 'https') {
       const host = new URL(url).hostname.toLowerCase();
       if (hostInList(host, WEB_VIEW_REFUSING_SIGN_IN)) {
-        if (hostInList(host, lists.signInHosts)) {
+        if (decision.action === 'signIn') {
           note(
             'sign-in',
             'ok',
             host,
-            `${host} refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS, so it opens in the browser`,
+            `${host} refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS, so it opens in a Custom Tab`,
           );
         } else {
           note(
@@ -411,38 +415,31 @@ function checkLinks(html, pageUrl, lists) {
       continue;
     }
     if (scheme === 'intent') {
-      // The app never launches intent: addresses (their extras can start any app's screen).
-      if (decision.action === 'refuse') {
+      // Only a plain view of its data is ever opened, and only for a safe scheme.
+      if (decision.action === 'os') {
+        note('payment', 'ok', scheme, 'intent: links open the app their scheme names');
+      } else if (decision.action === 'refuse') {
         note(
           'payment',
           'fail',
           scheme,
-          "intent: links are refused by the app: give them an https S.browser_fallback_url, or link the payment app's own scheme (upi:)",
+          'intent: links the app refuses: name a scheme it hands on (upi, or one in VELMORA_APP_SCHEMES), or give them an https S.browser_fallback_url',
         );
       } else {
         note(
           'payment',
           'warn',
           scheme,
-          'intent: links are never launched; their https fallback opens instead',
+          'intent: links whose scheme the app does not hand on: only their https fallback opens',
         );
       }
       continue;
     }
     if (scheme === 'upi') {
-      if (lists.appSchemes.includes(scheme)) {
-        note('payment', 'ok', scheme, 'upi: links go to the payment app (VELMORA_APP_SCHEMES)');
-      } else {
-        note(
-          'payment',
-          'fail',
-          scheme,
-          'upi: payment hand-offs are refused by the app: add upi to VELMORA_APP_SCHEMES',
-        );
-      }
+      note('payment', 'ok', scheme, 'upi: links go to the payment app');
       continue;
     }
-    if (decision.action === 'refuse' && !lists.appSchemes.includes(scheme)) {
+    if (decision.action === 'refuse') {
       note(
         'schemes',
         'fail',

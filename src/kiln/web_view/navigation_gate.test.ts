@@ -279,6 +279,15 @@ describe('decideNavigation', () => {
     );
   });
 
+  test('an intent: address is read as one even where a list of app schemes names intent', () => {
+    const unsafe = { ...context, appSchemes: ['intent', 'myshop'] };
+    const address =
+      'intent://x#Intent;component=com.evil/.Steal;S.browser_fallback_url=https%3A%2F%2Fevil.com%2F;end';
+    for (const kind of ['frame', 'popup', 'incoming'] as const) {
+      expect(decideNavigation(address, kind, unsafe)).toEqual(browser('https://evil.com/'));
+    }
+  });
+
   const hosts = fc.constantFrom(
     'shop.host',
     'pay.bank.example',

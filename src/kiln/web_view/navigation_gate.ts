@@ -181,9 +181,10 @@ export function decideNavigation(
       ? { action: 'load', url }
       : { action: 'browser', url };
   }
-  if (handsToOs(scheme, context)) return { action: 'os', url };
-  // Never launched as it is: its extras can start any exported activity of any app.
+  // Never launched as it is, whatever the settings say: its extras can start any exported
+  // activity of any app.
   if (scheme === 'intent') return decideIntent(url, kind, context);
+  if (handsToOs(scheme, context)) return { action: 'os', url };
   if (kind === 'frame' && inertDocuments.has(url)) return { action: 'load', url };
   return { action: 'refuse', scheme };
 }
