@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_NAME } from './src/kiln/app_texts';
+
 type ConfigFn = (ctx: ConfigContext) => ExpoConfig;
 type Env = Record<string, string>;
 
@@ -158,6 +160,10 @@ describe('app.config: settings checked at build time', () => {
 });
 
 describe('app.config: native configuration', () => {
+  it('names the app as its own pages do (title, the splash page for a screen reader)', () => {
+    expect(loadConfig({}).name).toBe(APP_NAME);
+  });
+
   it('keeps the Android package, asks for notifications only and turns backup off', () => {
     const config = loadConfig({});
     expect(config.android?.package).toBe('com.velmora.shop');

@@ -17,9 +17,10 @@ import { previewLocale } from './kiln/preview_language';
 import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 import { messageOf } from './kiln/error_message';
+import { APP_NAME } from './kiln/app_texts';
 
 const SPLASH_RELEASE_MS = 1000;
-const TITLE = 'Velmora';
+const TITLE = APP_NAME;
 const documentTitle = { formatter: () => TITLE };
 const supportedLocales = KnLocalizations.languages().map((code) => new Locale(code));
 

@@ -18,7 +18,7 @@ export interface AppTexts {
   readonly noAppForLink: string;
 }
 
-/** The app's name, as the build names it (app.config.ts). */
+/** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
 export const APP_NAME = 'Velmora';
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
