@@ -90,6 +90,7 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
     odooUrl: value(env, 'VELMORA_ODOO_URL', p.odooUrl),
     dbName: value(env, 'VELMORA_DB_NAME', p.dbName),
     warmUp: value(env, 'VELMORA_WARM_UP', '1') !== '0',
+    pullToRefresh: value(env, 'VELMORA_PULL_TO_REFRESH', '1') !== '0',
   };
 }
 
@@ -109,7 +110,7 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
       message: `"${packageId}" is not an Android application id (like com.example.shop)`,
     });
   }
-  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP']) {
+  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP', 'VELMORA_PULL_TO_REFRESH']) {
     const flag = value(env, variable, '1');
     if (flag !== '0' && flag !== '1')
       problems.push({ variable, message: `"${flag}" is not 0 or 1` });

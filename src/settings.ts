@@ -24,6 +24,8 @@ export interface Settings {
   dbName: string;
   /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
   warmUp: boolean;
+  /** Whether a pull at the page's top reloads it (VELMORA_PULL_TO_REFRESH, default on). */
+  pullToRefresh: boolean;
 }
 
 export class SettingsError extends Error {
@@ -73,6 +75,7 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     odooUrl: raw.odooUrl as string,
     dbName: raw.dbName as string,
     warmUp: raw.warmUp !== false,
+    pullToRefresh: raw.pullToRefresh !== false,
   };
 }
 

@@ -10,6 +10,10 @@ export interface AppTexts {
   /** The title of the page shown when the app itself failed to show a page. */
   readonly renderFailureTitle: string;
   readonly renderFailureLine: string;
+  /** Notices over the shop's page about a file the page made (an invoice, a ticket). */
+  readonly fileReady: string;
+  readonly fileFailed: string;
+  readonly fileTooLarge: string;
 }
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
@@ -19,6 +23,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'Retry',
     renderFailureTitle: 'Something went wrong',
     renderFailureLine: 'This page could not be shown. Try again.',
+    fileReady: 'Your file is ready to open or share.',
+    fileFailed: 'The file could not be saved.',
+    fileTooLarge: 'This file is too large to save in the app (25 MB at most).',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -26,6 +33,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'إعادة المحاولة',
     renderFailureTitle: 'حدث خطأ ما',
     renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
+    fileReady: 'ملفك جاهز للفتح أو المشاركة.',
+    fileFailed: 'تعذّر حفظ الملف.',
+    fileTooLarge: 'هذا الملف أكبر من أن يُحفظ في التطبيق (25 ميغابايت كحد أقصى).',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -33,6 +43,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'फिर से कोशिश करें',
     renderFailureTitle: 'कुछ गलत हो गया',
     renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
+    fileReady: 'आपकी फ़ाइल खोलने या शेयर करने के लिए तैयार है।',
+    fileFailed: 'फ़ाइल सहेजी नहीं जा सकी।',
+    fileTooLarge: 'यह फ़ाइल ऐप में सहेजने के लिए बहुत बड़ी है (अधिकतम 25 MB)।',
   },
 });
 

@@ -9,6 +9,10 @@ import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
 import { navigationGate } from './web_view/navigation_gate';
+import { FileNotice } from './web_view/page_bridge/file_notice';
+import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
+import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
+import { useTimedNotice } from './web_view/page_notice';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
@@ -59,6 +63,15 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
+  const [notice, showNotice] = useTimedNotice();
+  const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const page = usePageBridge({
+    shopUrl: settings().shopUrl,
+    pullToRefresh: settings().pullToRefresh === true,
+    inject: (script) => webView.current?.injectJavaScript(script),
+    reload: reloadPage,
+    notify: showNotice,
+  });
 
   useImperativeHandle(
     handleRef,
@@ -141,28 +154,46 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   }
   return (
     <View style={size}>
-      {showsPlatformView(status) && (
-        <native.WebView
-          // A view whose renderer is gone cannot be used again: a new one takes its place.
-          key={status.generation}
-          ref={webView}
-          source={source}
-          containerStyle={size}
-          {...webViewSettings}
-          // androidLayerType stays at its default: the web view is a native view composed with
-          // the screen, and the library has no separate hybrid-composition switch.
-          // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
-          setSupportMultipleWindows
-          originWhitelist={everyOrigin}
-          renderLoading={noLoadingView}
-          {...handlers}
-          // A navigation-state callback, not a load callback: it only tracks the web history.
-          onNavigationStateChange={(state) => {
-            canGoBack.current = state.canGoBack;
-          }}
-        />
-      )}
+      <PullToRefresh
+        on={settings().pullToRefresh === true}
+        ready={page.pullReady && status.phase !== 'failed'}
+        refreshing={page.refreshing && status.phase !== 'failed'}
+        onRefresh={page.refresh}
+        style={size}
+      >
+        {showsPlatformView(status) && (
+          <native.WebView
+            // A view whose renderer is gone cannot be used again: a new one takes its place.
+            key={status.generation}
+            ref={webView}
+            source={source}
+            containerStyle={size}
+            {...webViewSettings}
+            // androidLayerType stays at its default: the web view is a native view composed with
+            // the screen, and the library has no separate hybrid-composition switch.
+            // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
+            setSupportMultipleWindows
+            originWhitelist={everyOrigin}
+            renderLoading={noLoadingView}
+            {...handlers}
+            {...page.props}
+            onLoadStart={(event) => {
+              page.loadStarted();
+              handlers.onLoadStart(event);
+            }}
+            onLoadEnd={(event) => {
+              page.loadEnded();
+              handlers.onLoadEnd(event);
+            }}
+            // A navigation-state callback, not a load callback: it only tracks the web history.
+            onNavigationStateChange={(state) => {
+              canGoBack.current = state.canGoBack;
+            }}
+          />
+        )}
+      </PullToRefresh>
       <LoadProgressBar progress={status.progress} />
+      <FileNotice notice={notice} />
       {status.phase === 'failed' && (
         <View style={StyleSheet.absoluteFill}>
           <LoadFailurePage onRetry={retry} />
