@@ -192,7 +192,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // WRITE_EXTERNAL_STORAGE only up to Android 9, for downloads (plugins/legacy-download-permission.js).
       ],
       // The sign-in storage and the shop's cookies stay on this device (plugins/no-backup.js).
       allowBackup: false,
@@ -203,6 +203,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['onesignal-expo-plugin', { mode: settings.release ? 'production' : 'development' }],
       './plugins/suppress-launch-urls',
       './plugins/no-backup',
+      './plugins/camera-queries',
+      './plugins/legacy-download-permission',
       ['./plugins/release-signing', { eas: isEasBuild() }],
       'expo-dev-client',
       'expo-font',
