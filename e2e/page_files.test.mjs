@@ -238,6 +238,21 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
     assert.equal((await pulls()).at(-1), true);
   });
 
+  it('leaves a photo field to the camera and gives a video-only camera field the chooser', async () => {
+    await page.goto(filesPage());
+    page.on('filechooser', () => {});
+    await page.click('#camera-field');
+    await page.click('#video-field');
+    assert.deepEqual(
+      await page.evaluate(() =>
+        ['camera-field', 'video-field', 'file-field'].map((id) =>
+          document.getElementById(id).hasAttribute('capture'),
+        ),
+      ),
+      [true, false, false],
+    );
+  });
+
   it('installs nothing on another site, nor in a frame of the shop', async () => {
     await page.goto('https://elsewhere.example/demo-shop/files.html');
     await page.click('#blob-invoice');

@@ -118,6 +118,23 @@ HTMLAnchorElement.prototype.click = function () {
   return click.apply(this, arguments);
 };
 
+/* A camera field that takes no images: the web view's chooser code has only a photo intent
+   for \`capture\`, and would never answer such a field. Without \`capture\` it offers the
+   usual chooser, the video camera among its options. */
+var IMAGE_EXT = /^\\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+function takesImages(input) {
+  var types = (input.getAttribute('accept') || '').split(',').map(function (t) { return t.trim().toLowerCase(); })
+    .filter(function (t) { return t !== ''; });
+  return types.length === 0 || types.some(function (t) {
+    return t.indexOf('*/*') >= 0 || t.indexOf('image') >= 0 || IMAGE_EXT.test(t);
+  });
+}
+window.addEventListener('click', function (event) {
+  var input = event.target;
+  if (input instanceof HTMLInputElement && input.type === 'file' && input.hasAttribute('capture') && !takesImages(input))
+    input.removeAttribute('capture');
+}, true);
+
 /* navigator.share, as the standard says, for a title, a text and an http(s) address. */
 var pending = {};
 var shareId = 0;
