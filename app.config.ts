@@ -97,6 +97,7 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
       'VELMORA_BROWSER_SIGN_IN_HOSTS',
       rules.DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
     ),
+    pullToRefresh: value(env, 'VELMORA_PULL_TO_REFRESH', '1') !== '0',
   };
 }
 
@@ -116,7 +117,7 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
       message: `"${packageId}" is not an Android application id (like com.example.shop)`,
     });
   }
-  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP']) {
+  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP', 'VELMORA_PULL_TO_REFRESH']) {
     const flag = value(env, variable, '1');
     if (flag !== '0' && flag !== '1')
       problems.push({ variable, message: `"${flag}" is not 0 or 1` });
@@ -201,7 +202,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // WRITE_EXTERNAL_STORAGE only up to Android 9, for downloads (plugins/legacy-download-permission.js).
       ],
       // The sign-in storage and the shop's cookies stay on this device (plugins/no-backup.js).
       allowBackup: false,
@@ -212,6 +213,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['onesignal-expo-plugin', { mode: settings.release ? 'production' : 'development' }],
       './plugins/suppress-launch-urls',
       './plugins/no-backup',
+      './plugins/camera-queries',
+      './plugins/legacy-download-permission',
       ['./plugins/release-signing', { eas: isEasBuild() }],
       'expo-dev-client',
       'expo-font',

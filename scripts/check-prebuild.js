@@ -4,9 +4,11 @@
  * development settings and once with a shop's release settings (both at the same time), and
  * checks what the builds will be made of: the package id, the push client and its plugin's
  * entries, no dangerous permission, the dev client, release signing that is not the debug key,
- * no backup, no cleartext in the release manifest, the App Links filter and the push SDK kept
- * from opening launch URLs itself. The generated Gradle scripts are compiled by Debian's
- * `groovy` (scripts/parse-gradle.groovy), so a plugin that writes broken Groovy fails here.
+ * no backup, no cleartext in the release manifest, the App Links filter, the push SDK kept
+ * from opening launch URLs itself, the camera apps visible to upload fields and the storage
+ * permission of downloads limited to Android 9 and older. The generated Gradle scripts are
+ * compiled by Debian's `groovy` (scripts/parse-gradle.groovy), so a plugin that writes broken
+ * Groovy fails here.
  *
  * Usage: node scripts/check-prebuild.js [--keep]   (--keep leaves the temporary copies in place)
  */
@@ -128,6 +130,34 @@ function requestedPermissions(manifest) {
     .filter(Boolean);
 }
 
+/** The attributes of each uses-permission entry for `name` (removals included). */
+function permissionEntries(manifest, name) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)]
+    .map((m) => attributesOf(m[0], 'uses-permission(?:-sdk-23)?'))
+    .filter((attrs) => attrs?.['android:name'] === name);
+}
+
+/** The intent actions the manifest's <queries> names. */
+function queriedActions(manifest) {
+  return [...manifest.matchAll(/<queries>([^]*?)<\/queries>/g)].flatMap((q) =>
+    [...q[1].matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1]),
+  );
+}
+
+/**
+ * Whether WRITE_EXTERNAL_STORAGE is asked for on Android 9 and older only: one entry, not a
+ * removal, with maxSdkVersion 28 that replaces a library's own value.
+ */
+function storageForOldDownloadsOnly(manifest) {
+  const entries = permissionEntries(manifest, 'android.permission.WRITE_EXTERNAL_STORAGE');
+  return (
+    entries.length === 1 &&
+    entries[0]['android:maxSdkVersion'] === '28' &&
+    entries[0]['tools:replace'] === 'android:maxSdkVersion' &&
+    entries[0]['tools:node'] === undefined
+  );
+}
+
 function oneSignalProps(config) {
   const entry = (config.plugins ?? []).find(
     (p) => p === 'onesignal-expo-plugin' || (Array.isArray(p) && p[0] === 'onesignal-expo-plugin'),
@@ -213,7 +243,10 @@ function checkProject(dir, mode, env, check) {
     requested.includes('android.permission.POST_NOTIFICATIONS'),
     'android.permission.POST_NOTIFICATIONS',
   );
-  const dangerous = requested.filter((p) => DANGEROUS.includes(p));
+  // Downloads on Android 7-9 need the storage permission; it is checked on its own below.
+  const dangerous = requested.filter(
+    (p) => DANGEROUS.includes(p) && p !== 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
   check('no dangerous permission', dangerous.length === 0, dangerous.join(', ') || 'none');
   // expo-system-ui keeps the app light when the device is in dark mode.
   check(
@@ -286,6 +319,18 @@ function checkProject(dir, mode, env, check) {
     'push SDK does not open launch URLs itself',
     metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs') === 'true',
     'com.onesignal.suppressLaunchURLs',
+  );
+
+  check(
+    'storage permission for downloads on Android 9 and older only',
+    storageForOldDownloadsOnly(manifest),
+    JSON.stringify(permissionEntries(manifest, 'android.permission.WRITE_EXTERNAL_STORAGE')),
+  );
+  const captures = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+  check(
+    'camera apps visible to upload fields (<queries>)',
+    captures.every((action) => queriedActions(manifest).includes(action)),
+    queriedActions(manifest).join(', '),
   );
 
   // Release signing: the upload key, never the template's public debug key.
@@ -444,4 +489,7 @@ module.exports = {
   releaseSigning,
   excludesEverything,
   parseGradleScripts,
+  permissionEntries,
+  queriedActions,
+  storageForOldDownloadsOnly,
 };

@@ -4,7 +4,9 @@ const {
   excludesEverything,
   metaDataValue,
   oneSignalProps,
+  queriedActions,
   requestedPermissions,
+  storageForOldDownloadsOnly,
   verifiedLinkFilters,
 } = require('./check-prebuild');
 
@@ -153,4 +155,46 @@ describe('parseGradleScripts', () => {
     },
     60000,
   );
+});
+
+describe('storageForOldDownloadsOnly', () => {
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  it.each([
+    [
+      `<uses-permission android:name="${WRITE}" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`,
+      true,
+    ],
+    [`<uses-permission android:name="${WRITE}" android:maxSdkVersion="28"/>`, false],
+    [
+      `<uses-permission android:name="${WRITE}" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>`,
+      false,
+    ],
+    [`<uses-permission android:name="${WRITE}"/>`, false],
+    [`<uses-permission android:name="${WRITE}" tools:node="remove"/>`, false],
+    ['', false],
+    [
+      `<uses-permission android:name="${WRITE}" tools:node="remove"/>\n<uses-permission android:name="${WRITE}" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`,
+      false,
+    ],
+  ])('%s: %s', (entries, ok) => {
+    expect(storageForOldDownloadsOnly(`<manifest>${entries}</manifest>`)).toBe(ok);
+  });
+});
+
+describe('queriedActions', () => {
+  it('names the actions inside <queries> only', () => {
+    const manifest = `<manifest>
+  <queries>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
+    <intent>
+      <action android:name="android.media.action.IMAGE_CAPTURE"/>
+    </intent>
+  </queries>
+  <application><activity><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter></activity></application>
+</manifest>`;
+    expect(queriedActions(manifest)).toEqual([
+      'android.intent.action.VIEW',
+      'android.media.action.IMAGE_CAPTURE',
+    ]);
+  });
 });

@@ -35,6 +35,8 @@ export interface Settings {
   inAppHosts: readonly string[];
   /** Hosts whose pages open in a Custom Tab (VELMORA_BROWSER_SIGN_IN_HOSTS). */
   signInHosts: readonly string[];
+  /** Whether a pull at the page's top reloads it (VELMORA_PULL_TO_REFRESH, default on). */
+  pullToRefresh: boolean;
 }
 
 export class SettingsError extends Error {
@@ -90,6 +92,7 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
       typeof raw.signInHosts === 'string'
         ? hostList(raw.signInHosts)
         : [...DEFAULT_BROWSER_SIGN_IN_HOSTS],
+    pullToRefresh: raw.pullToRefresh !== false,
   };
 }
 

@@ -16,6 +16,10 @@ export interface AppTexts {
   readonly loadingShop: string;
   /** The notice over the page when a link (a call, a payment app) finds no app to open it. */
   readonly noAppForLink: string;
+  /** Notices over the shop's page about a file the page made (an invoice, a ticket). */
+  readonly fileReady: string;
+  readonly fileFailed: string;
+  readonly fileTooLarge: string;
 }
 
 /** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
@@ -31,6 +35,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureTitle: 'Velmora could not start.',
     loadingShop: 'Loading the shop',
     noAppForLink: 'No app on this phone can open this link',
+    fileReady: 'Your file is ready to open or share.',
+    fileFailed: 'The file could not be saved.',
+    fileTooLarge: 'This file is too large to save in the app (25 MB at most).',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -41,6 +48,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureTitle: 'تعذّر تشغيل Velmora.',
     loadingShop: 'جارٍ تحميل المتجر',
     noAppForLink: 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط',
+    fileReady: 'ملفك جاهز للفتح أو المشاركة.',
+    fileFailed: 'تعذّر حفظ الملف.',
+    fileTooLarge: 'هذا الملف أكبر من أن يُحفظ في التطبيق (25 ميغابايت كحد أقصى).',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -51,6 +61,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureTitle: 'Velmora शुरू नहीं हो सका।',
     loadingShop: 'दुकान लोड हो रही है',
     noAppForLink: 'इस फ़ोन पर कोई ऐप यह लिंक नहीं खोल सकता',
+    fileReady: 'आपकी फ़ाइल खोलने या शेयर करने के लिए तैयार है।',
+    fileFailed: 'फ़ाइल सहेजी नहीं जा सकी।',
+    fileTooLarge: 'यह फ़ाइल ऐप में सहेजने के लिए बहुत बड़ी है (अधिकतम 25 MB)।',
   },
 });
 

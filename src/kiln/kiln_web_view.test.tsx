@@ -96,10 +96,17 @@ describe('KilnWebView settings', () => {
       onError: expect.any(Function),
       onRenderProcessGone: expect.any(Function),
       onNavigationStateChange: expect.any(Function),
+      injectedJavaScriptBeforeContentLoaded: expect.stringContaining(
+        '"origin":"https://shop.example.com"',
+      ),
+      injectedJavaScript: props.injectedJavaScriptBeforeContentLoaded,
+      injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      onMessage: expect.any(Function),
     });
   });
 
-  it('reaches the native view with JavaScript on, media behind a gesture and no scripts', () => {
+  it('reaches the native view with JavaScript on, media behind a gesture and scripts in the main frame only', () => {
     renderCounting(<KilnWebView content={shop} width={360} height={780} />);
     const native = screen.UNSAFE_getByType(NativeWebView).props;
     expect(native).toMatchObject({
@@ -110,10 +117,13 @@ describe('KilnWebView settings', () => {
       allowFileAccess: false,
       mixedContentMode: 'never',
       androidLayerType: 'none',
-      messagingEnabled: false,
+      messagingEnabled: true,
+      injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
-    expect(native.injectedJavaScript).toBeUndefined();
-    expect(native.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The shop's page script and nothing else; it checks the page's origin before it installs.
+    expect(native.injectedJavaScriptBeforeContentLoaded).toContain('location.origin !== c.origin');
+    expect(native.injectedJavaScript).toBe(native.injectedJavaScriptBeforeContentLoaded);
   });
 
   it('keeps chat links out of the page and lets the shop load', () => {

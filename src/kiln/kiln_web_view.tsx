@@ -9,7 +9,9 @@ import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
 import { navigationGate } from './web_view/navigation_gate';
-import { NoAppNotice } from './web_view/no_app_notice';
+import { AppNotice } from './web_view/app_notice';
+import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
+import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
@@ -64,6 +66,14 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice();
+  const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const page = usePageBridge({
+    shopUrl: settings().shopUrl,
+    pullToRefresh: settings().pullToRefresh === true,
+    inject: (script) => webView.current?.injectJavaScript(script),
+    reload: reloadPage,
+    notify: showNotice,
+  });
 
   useImperativeHandle(
     handleRef,
@@ -150,31 +160,50 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   }
   return (
     <View style={size}>
-      {showsPlatformView(status) && (
-        <native.WebView
-          // A view whose renderer is gone cannot be used again: a new one takes its place.
-          key={status.generation}
-          ref={webView}
-          source={source}
-          containerStyle={size}
-          {...webViewSettings}
-          // androidLayerType stays at its default: the web view is a native view composed with
-          // the screen, and the library has no separate hybrid-composition switch.
-          // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
-          setSupportMultipleWindows
-          originWhitelist={everyOrigin}
-          renderLoading={noLoadingView}
-          // Under the failure page the view stays, with the platform's error page: out of reach.
-          importantForAccessibility={status.phase === 'failed' ? 'no-hide-descendants' : undefined}
-          {...handlers}
-          // A navigation-state callback, not a load callback: it only tracks the web history.
-          onNavigationStateChange={(state) => {
-            canGoBack.current = state.canGoBack;
-          }}
-        />
-      )}
+      <PullToRefresh
+        on={settings().pullToRefresh === true}
+        ready={page.pullReady && status.phase !== 'failed'}
+        refreshing={page.refreshing && status.phase !== 'failed'}
+        onRefresh={page.refresh}
+        style={size}
+      >
+        {showsPlatformView(status) && (
+          <native.WebView
+            // A view whose renderer is gone cannot be used again: a new one takes its place.
+            key={status.generation}
+            ref={webView}
+            source={source}
+            containerStyle={size}
+            {...webViewSettings}
+            // androidLayerType stays at its default: the web view is a native view composed with
+            // the screen, and the library has no separate hybrid-composition switch.
+            // Kept on: without it a popup replaces the page itself (CVE-2020-6506).
+            setSupportMultipleWindows
+            originWhitelist={everyOrigin}
+            renderLoading={noLoadingView}
+            // Under the failure page the view stays, with the platform's error page: out of reach.
+            importantForAccessibility={
+              status.phase === 'failed' ? 'no-hide-descendants' : undefined
+            }
+            {...handlers}
+            {...page.props}
+            onLoadStart={(event) => {
+              page.loadStarted();
+              handlers.onLoadStart(event);
+            }}
+            onLoadEnd={(event) => {
+              page.loadEnded();
+              handlers.onLoadEnd(event);
+            }}
+            // A navigation-state callback, not a load callback: it only tracks the web history.
+            onNavigationStateChange={(state) => {
+              canGoBack.current = state.canGoBack;
+            }}
+          />
+        )}
+      </PullToRefresh>
       <LoadProgressBar progress={status.progress} />
-      {notice !== undefined && <NoAppNotice />}
+      <AppNotice notice={notice} />
       {status.phase === 'failed' && (
         <View style={StyleSheet.absoluteFill}>
           <LoadFailurePage onRetry={retry} />

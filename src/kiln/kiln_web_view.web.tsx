@@ -7,7 +7,7 @@ import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_vie
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { decideNavigation, gateContext, navigationGate } from './web_view/navigation_gate';
-import { NoAppNotice } from './web_view/no_app_notice';
+import { AppNotice } from './web_view/app_notice';
 import { useTimedNotice } from './web_view/page_notice';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
@@ -290,7 +290,9 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice();
-  const [loads] = useState(() => new FrameLoads(content, dispatch, () => showNotice('noApp')));
+  const [loads] = useState(
+    () => new FrameLoads(content, dispatch, () => showNotice('noAppForLink')),
+  );
   const showsFailure = status.phase === 'failed';
 
   useImperativeHandle(
@@ -352,7 +354,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         }}
       />
       <LoadProgressBar progress={progressOf(status)} />
-      {notice !== undefined && <NoAppNotice />}
+      <AppNotice notice={notice} />
       {showsFailure ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
           <LoadFailurePage onRetry={() => dispatch({ type: 'retry' })} />

@@ -101,6 +101,10 @@ describe('guardFrameWindow', () => {
     ['https://shop.example/p', {}, true, true, false, ['https://shop.example/p']],
     ['https://shop.example/#top', { sameDocument: true }, true, true, false, []],
     ['https://shop.example/a.pdf', { download: true }, true, true, false, []],
+    // Files the page made are the browser's to save; the same addresses without download are not.
+    ['blob:https://shop.example/0f1e', { download: true }, false, false, false, []],
+    ['data:text/calendar;base64,QkVHSU4=', { download: true }, false, false, false, []],
+    ['data:text/html,<p>x</p>', {}, false, true, true, []],
     // Back and forward are never put to the gate, and still leave the document.
     [
       'https://shop.example/old',

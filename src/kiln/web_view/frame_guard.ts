@@ -73,6 +73,8 @@ export function guardFrameWindow(win: Window, options: FrameGuardOptions): () =>
   const navigation = win.navigation;
 
   const onNavigate = (event: NavigateEvent) => {
+    // A file the page made itself, saved by the browser: no address to load or refuse.
+    if (event.downloadRequest !== null && /^(blob|data):/i.test(event.destination.url)) return;
     const leaves = !event.destination.sameDocument && event.downloadRequest === null;
     // Back and forward through the history cannot be cancelled and only go where the gate
     // already let the frame go.

@@ -1,0 +1,287 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl, Share } from 'react-native';
+import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import {
+  FallbackCupertinoLocalizationDelegate,
+  KnLocalizationsDelegate,
+  Locale,
+} from '../../internationalization';
+import { KilnWebView } from '../../kiln_web_view';
+import { CHUNK_BYTES, CHUNK_CHARS } from './page_channel';
+
+const mockSettings = {
+  chatPrefix: 'https://api.whatsapp.com/send?phone',
+  shopUrl: 'https://shop.example.com/',
+  pullToRefresh: true,
+};
+jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+}));
+
+/** The platform side of expo-file-system: files in a map, by URI. */
+const mockFiles = new Map<string, string[]>();
+jest.mock('expo-file-system', () => {
+  const join = (...parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    exists = true;
+    constructor(...parts: unknown[]) {
+      this.uri = join(...parts);
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(...parts);
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    create() {
+      mockFiles.set(this.uri, []);
+    }
+    delete() {
+      mockFiles.delete(this.uri);
+    }
+    write(content: string, options: { encoding: string; append: boolean }) {
+      if (options.encoding !== 'base64') throw new Error('expected base64');
+      const written = options.append ? (mockFiles.get(this.uri) ?? []) : [];
+      mockFiles.set(this.uri, [...written, content]);
+    }
+  }
+  return { Directory, File, Paths: { cache: 'file:///data/cache' } };
+});
+const mockShareFile = jest.fn(async (_uri: string, _options: object) => {});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: (uri: string, options: object) => mockShareFile(uri, options),
+}));
+
+const SHOP = 'https://shop.example.com';
+const DOC = 'PageDoc000000001';
+
+function renderShop() {
+  const { KnLocalizationScope } = jest.requireActual<typeof import('../../localization_scope')>(
+    '../../localization_scope',
+  );
+  render(
+    <KnLocalizationScope
+      locale={new Locale('en')}
+      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
+      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
+    >
+      <KilnWebView content={`${SHOP}/`} width={360} height={780} />
+    </KnLocalizationScope>,
+  );
+}
+
+const nativeView = () => screen.UNSAFE_getByType(NativeWebView);
+const token = () =>
+  /"token":"([^"]+)"/.exec(nativeView().props.injectedJavaScriptBeforeContentLoaded)?.[1];
+
+/** Fires a native event of RNCWebView the way its view manager sends it. */
+const fire = (name: string, payload: object) =>
+  act(() =>
+    nativeView().props[name]({
+      nativeEvent: payload,
+      persist: () => {},
+      preventDefault: () => {},
+      isDefaultPrevented: () => false,
+    }),
+  );
+
+/** The page's script posting in order, as the platform reports it (`url`: the sender). */
+function page(url = SHOP, doc = DOC) {
+  let n = 0;
+  return (type: string, body: object = {}, extra: object = {}) =>
+    fire('onMessage', {
+      url,
+      data: JSON.stringify({ t: token(), d: doc, n: n++, type, ...body, ...extra }),
+      loading: false,
+      canGoBack: false,
+    });
+}
+
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl).props;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  mockSettings.pullToRefresh = true;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockFiles.clear();
+  mockShareFile.mockClear();
+});
+
+describe('the page channel on the real web view', () => {
+  it('hands the shop only its own channel and drops every other sender with one line', () => {
+    renderShop();
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    page('https://ads.example.net/frame?campaign=1')('pull', { ready: true });
+    page(SHOP)('pull', { ready: true }, { t: 'not-the-token' });
+    expect(refreshControl().enabled).toBe(false);
+    expect(log.mock.calls).toEqual([
+      ['home: dropped a page message (not the shop) from https://ads.example.net/frame'],
+      [`home: dropped a page message (wrong token) from ${SHOP}/`],
+    ]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('keeps one token for the web view across re-renders', () => {
+    renderShop();
+    const first = token();
+    fire('onLoadingStart', { url: `${SHOP}/`, loading: true, canGoBack: false });
+    expect(first).toMatch(/^[a-z0-9]{32}$/);
+    expect(token()).toBe(first);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads on a pull only while the page says it is at its top', () => {
+    renderShop();
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    const send = page();
+    expect(refreshControl().enabled).toBe(false);
+    send('pull', { ready: true });
+    expect(refreshControl().enabled).toBe(true);
+    act(() => refreshControl().onRefresh());
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(refreshControl()).toMatchObject({ refreshing: true, enabled: false });
+    // The reload starts: the spinner gives way to the progress bar, and the new page reports.
+    fire('onLoadingStart', { url: `${SHOP}/`, loading: true, canGoBack: false });
+    expect(refreshControl()).toMatchObject({ refreshing: false, enabled: false });
+    page(SHOP, 'PageDoc000000002')('pull', { ready: false });
+    expect(refreshControl().enabled).toBe(false);
+  });
+
+  it('takes no pull while the failure page shows', () => {
+    renderShop();
+    page()('pull', { ready: true });
+    fire('onLoadingFinish', { url: `${SHOP}/`, loading: false, canGoBack: false });
+    fire('onLoadingError', {
+      url: `${SHOP}/`,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      loading: false,
+      canGoBack: false,
+    });
+    expect(screen.getByTestId('load-failure-retry')).toBeTruthy();
+    expect(refreshControl().enabled).toBe(false);
+  });
+
+  it('leaves the web view as it is when turned off, and keeps the same native view', () => {
+    mockSettings.pullToRefresh = false;
+    renderShop();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toContain('"pull":false');
+    const view = nativeView().instance;
+    page()('pull', { ready: true });
+    expect(nativeView().instance).toBe(view);
+  });
+});
+
+describe('navigator.share', () => {
+  it('opens the share sheet and answers the page, resolved or rejected', async () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValueOnce({ action: Share.sharedAction })
+      .mockResolvedValueOnce({ action: Share.dismissedAction })
+      .mockRejectedValueOnce(new Error('no activity'));
+    const send = page();
+    send('share', { id: 0, title: 'Rose tea', text: 'Look', url: `${SHOP}/p/7` });
+    await settle();
+    send('share', { id: 1, url: `${SHOP}/p/8` });
+    await settle();
+    send('share', { id: 2, text: 'x' });
+    await settle();
+    expect(share.mock.calls[0]).toEqual([
+      { title: 'Rose tea', message: `Look\n${SHOP}/p/7`, url: `${SHOP}/p/7` },
+      { dialogTitle: 'Rose tea' },
+    ]);
+    expect(inject.mock.calls.map((call) => call[1])).toEqual([
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false); true;',
+    ]);
+  });
+
+  it('opens nothing for a share from another frame', async () => {
+    renderShop();
+    const share = jest.spyOn(Share, 'share');
+    page('https://ads.example.net')('share', { id: 0, url: 'https://ads.example.net/win' });
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('files the page made', () => {
+  const full = 'A'.repeat(CHUNK_CHARS);
+  const last = Buffer.from('%PDF-1').toString('base64');
+
+  it('saves the chunks in the cache under a safe name and offers the file', async () => {
+    renderShop();
+    const send = page();
+    send('file-start', {
+      id: 0,
+      name: '../../shared_prefs/invoice',
+      mime: 'application/pdf',
+      size: CHUNK_BYTES + 6,
+    });
+    send('file-chunk', { id: 0, index: 0, data: full });
+    send('file-chunk', { id: 0, index: 1, data: last });
+    send('file-end', { id: 0 });
+    await settle();
+    const uri = 'file:///data/cache/shop-files/shared_prefs_invoice.pdf';
+    expect([...mockFiles.keys()]).toEqual([uri]);
+    expect(mockFiles.get(uri)).toEqual([full, last]);
+    expect(mockShareFile).toHaveBeenCalledWith(uri, {
+      mimeType: 'application/pdf',
+      dialogTitle: 'shared_prefs_invoice.pdf',
+    });
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Your file is ready to open or share.',
+    );
+  });
+
+  it('says so when a file is over the cap, and takes none of its chunks', async () => {
+    renderShop();
+    const send = page();
+    send('file-start', { id: 0, name: 'big.zip', mime: 'application/zip', size: 26 * 1024 * 1024 });
+    send('file-chunk', { id: 0, index: 0, data: full });
+    send('file-end', { id: 0 });
+    await settle();
+    expect(mockFiles.size).toBe(0);
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'This file is too large to save in the app (25 MB at most).',
+    );
+  });
+
+  it('says so when the page cannot read it or the sheet fails', async () => {
+    renderShop();
+    const send = page();
+    send('file-start', { id: 0, name: 'a', mime: 'text/plain', size: 3 });
+    send('file-fail', { id: 0 });
+    await settle();
+    expect(screen.getByTestId('page-notice')).toHaveTextContent('The file could not be saved.');
+    mockShareFile.mockRejectedValueOnce(new Error('no activity'));
+    send('file-start', { id: 1, name: 'b', mime: 'text/plain', size: 3 });
+    send('file-chunk', { id: 1, index: 0, data: 'QUJD' });
+    send('file-end', { id: 1 });
+    await settle();
+    expect(log).toHaveBeenCalledWith(
+      'home: a file of the page could not be saved (Error: no activity)',
+    );
+    expect(screen.getByTestId('page-notice')).toHaveTextContent('The file could not be saved.');
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * What the app does with the shop page's messages, for one web view: pull readiness, shares,
+ * and files the page made. Only what has passed the channel reaches a handler here.
+ */
+import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
+import type { NoticeKey } from '../app_notice';
+import { originOf, pageChannel, type PageMessage } from './page_channel';
+import { pageScript, SHARE_ANSWER } from './page_script';
+import { saveAndOffer } from './saved_file';
+import { openShareSheet } from './share_sheet';
+
+export interface PageBridgeOptions {
+  readonly shopUrl: string;
+  readonly pullToRefresh: boolean;
+  /** Runs a script in the web view's main frame (the share's answer). */
+  readonly inject: (script: string) => void;
+  readonly onPullReady: (ready: boolean) => void;
+  /** Shows one of the file notices (app_notice.tsx puts it in the user's language). */
+  readonly notify: (notice: NoticeKey) => void;
+  readonly log: (line: string) => void;
+  /** A secret for the page script; a fresh one for every web view. */
+  readonly token?: string;
+}
+
+/** A token the injected script carries; other frames of the page never see it. */
+export function newToken(): string {
+  let token = '';
+  while (token.length < 32) token += Math.random().toString(36).slice(2);
+  return token.slice(0, 32);
+}
+
+export function createPageBridge(options: PageBridgeOptions) {
+  const { inject, onPullReady, notify, log } = options;
+  const origin = originOf(options.shopUrl) ?? '';
+  const token = options.token ?? newToken();
+  const take = pageChannel({ origin, token }, log);
+  let assembly: Assembly = {};
+  let doc: string | undefined;
+
+  const told = (outcome: FileOutcome) => {
+    if (outcome.kind === 'too-large') notify('fileTooLarge');
+    else if (outcome.kind === 'failed') notify('fileFailed');
+    else {
+      saveAndOffer(outcome.name, outcome.mime, outcome.chunks).then(
+        () => notify('fileReady'),
+        (error: unknown) => {
+          log(`home: a file of the page could not be saved (${String(error)})`);
+          notify('fileFailed');
+        },
+      );
+    }
+  };
+
+  const handle = (message: PageMessage) => {
+    switch (message.type) {
+      case 'pull':
+        onPullReady(message.ready);
+        return;
+      case 'share': {
+        const { id, title, text, url } = message;
+        // The id is a checked integer: nothing of the page's text goes into the script.
+        const answer = (shared: boolean) =>
+          inject(`window.${SHARE_ANSWER} && window.${SHARE_ANSWER}(${id}, ${shared}); true;`);
+        openShareSheet({ title, text, url }).then(answer, (error: unknown) => {
+          log(`home: the share sheet did not open (${String(error)})`);
+          answer(false);
+        });
+        return;
+      }
+      default: {
+        const next = assembleFile(assembly, message);
+        assembly = next.assembly;
+        if (next.outcome !== undefined) told(next.outcome);
+      }
+    }
+  };
+
+  return {
+    script: pageScript({ origin, token, pullToRefresh: options.pullToRefresh }),
+    /** The web view's message event: the sender as the platform saw it, and the text. */
+    receive(event: { readonly url?: string; readonly data: unknown }) {
+      const taken = take(event);
+      if (taken === undefined) return;
+      // Files of a page that is gone never end: forget them.
+      if (taken.doc !== doc) {
+        doc = taken.doc;
+        assembly = {};
+      }
+      handle(taken.message);
+    },
+  };
+}

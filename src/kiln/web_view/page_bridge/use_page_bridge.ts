@@ -1,0 +1,63 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
+
+import type { NoticeKey } from '../app_notice';
+import { createPageBridge } from './page_bridge';
+
+/**
+ * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
+ * `reload` act on the web view; `notify` shows a file notice.
+ */
+export function usePageBridge(options: {
+  readonly shopUrl: string;
+  readonly pullToRefresh: boolean;
+  readonly inject: (script: string) => void;
+  readonly reload: () => void;
+  readonly notify: (notice: NoticeKey) => void;
+}) {
+  const [pullReady, setPullReady] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // One bridge (and token) for the web view's life.
+  const [bridge] = useState(() =>
+    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log }),
+  );
+  const { reload } = options;
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setPullReady(false);
+    reload();
+  }, [reload]);
+
+  /**
+   * What the platform web view gets besides the shop's handlers: the script (main frame only;
+   * it checks the page's origin itself) and the message door.
+   */
+  const props = useMemo(
+    () =>
+      ({
+        injectedJavaScriptBeforeContentLoaded: bridge.script,
+        // Again when the page has loaded: Android may run the first one before its document
+        // is there. The script installs itself once per page.
+        injectedJavaScript: bridge.script,
+        injectedJavaScriptForMainFrameOnly: true,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+        onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
+          bridge.receive({ url: nativeEvent.url, data: nativeEvent.data }),
+      }) satisfies WebViewProps,
+    [bridge],
+  );
+
+  /** A new page is loading: its own script says when a pull may start. */
+  const loadStarted = useCallback(() => {
+    setPullReady(false);
+    setRefreshing(false);
+  }, []);
+  /** A load is over: the pull's spinner gives way. */
+  const loadEnded = useCallback(() => setRefreshing(false), []);
+
+  return useMemo(
+    () => ({ pullReady, refreshing, refresh, props, loadStarted, loadEnded }),
+    [pullReady, refreshing, refresh, props, loadStarted, loadEnded],
+  );
+}
