@@ -11,6 +11,7 @@ import {
   recordAppearances,
   startServer,
 } from '../e2e/harness.mjs';
+import { reportGateBench } from './gate_bench.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import {
   recordWarmUpDocument,
@@ -392,6 +393,7 @@ async function main() {
     `  (Hermes bundle: app ${bundle.app} bytes / peer ${bundle.peer} bytes; ` +
       `target <= ${TARGET_BUNDLE_RATIO.toFixed(2)}: ${verdict(ratioMet)})`,
   );
+  allMet = reportGateBench() && allMet;
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);
 }

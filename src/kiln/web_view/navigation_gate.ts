@@ -3,6 +3,7 @@
  * frame, a popup (`target="_blank"`, `window.open`) or an address handed to the app from outside
  * (a push tap). Pure: both web views and their tests call it.
  */
+import { withinAddressBound } from './address_bound';
 import { withoutQuery } from './click_to_chat';
 
 export type NavigationKind = 'frame' | 'popup' | 'incoming';
@@ -11,7 +12,7 @@ export type GateDecision =
   | { action: 'load'; url: string }
   | { action: 'os'; url: string; chat?: true }
   | { action: 'browser'; url: string }
-  | { action: 'refuse'; scheme: string };
+  | { action: 'refuse'; scheme: string; tooLong?: true };
 
 export interface GateContext {
   /** Addresses that start with this text (case-sensitive) are chat links. */
@@ -69,6 +70,10 @@ export function decideNavigation(
   kind: NavigationKind,
   context: GateContext,
 ): GateDecision {
+  // Before anything reads it: parsing a huge address takes longer than the platform waits.
+  if (!withinAddressBound(url)) {
+    return { action: 'refuse', scheme: schemeOf(url.slice(0, 64)), tooLong: true };
+  }
   // The chat rule comes first and stays a plain, case-sensitive prefix test.
   if (url.startsWith(context.chatPrefix)) return { action: 'os', url, chat: true };
 
@@ -161,6 +166,10 @@ export function navigationGate(
         );
         return false;
       case 'refuse':
+        if (decision.tooLong) {
+          options.log(`home: refused an address of ${url.length} characters`);
+          return false;
+        }
         options.log(
           decision.scheme
             ? `home: refused scheme ${decision.scheme}:`
