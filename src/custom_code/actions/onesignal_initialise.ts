@@ -1,6 +1,7 @@
 import { pushClient } from '../../backend/push/onesignal_client';
 import { VERBOSE_LOG_LEVEL } from '../../backend/push/push_client';
 import { messageOf } from '../../kiln/error_message';
+import { withLoggableAddresses } from '../../kiln/web_view/address_for_log';
 import { openInApp } from '../../links/app_link_inbox';
 import { settings } from '../../settings';
 
@@ -24,7 +25,7 @@ export async function onesignalInitialise(): Promise<void> {
     try {
       call();
     } catch (error) {
-      console.log(`push: ${name} failed: ${messageOf(error)}`);
+      console.log(`push: ${name} failed: ${withLoggableAddresses(messageOf(error))}`);
     }
   };
   attempt('initialize', () => pushClient.initialize(settings().oneSignalAppId));
@@ -35,7 +36,7 @@ export async function onesignalInitialise(): Promise<void> {
   try {
     granted = await pushClient.requestPermission(true);
   } catch (error) {
-    console.log(`push: permission request failed: ${messageOf(error)}`);
+    console.log(`push: permission request failed: ${withLoggableAddresses(messageOf(error))}`);
     return;
   }
   console.log(granted ? 'تم قبول إذن الإشعارات.' : 'تم رفض إذن الإشعارات.');
