@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { settingsProblems } from './settings_rules';
+import { chatPrefixCoversShop, settingsProblems } from './settings_rules';
 
 /** The build-time settings, as app.config.ts puts them under `extra.velmora`. */
 export interface FirebaseOptions {
@@ -61,6 +61,12 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
       );
     }
     shopUrl = new URL(DEMO_SHOP_PATH, devOrigin).toString();
+    if (chatPrefixCoversShop(raw.chatPrefix as string, shopUrl)) {
+      throw new SettingsError(
+        'VELMORA_CHAT_PREFIX',
+        'is a prefix of the demo shop URL: every shop link would leave the app',
+      );
+    }
   }
   const { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket } = raw.firebase;
   const emulator = typeof raw.authEmulatorHost === 'string' ? raw.authEmulatorHost : '';
