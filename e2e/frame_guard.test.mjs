@@ -25,6 +25,8 @@ describe("the frame guard's reach on the web build", () => {
   let frame;
   let lines;
   let outside;
+  /** Every console line of the app's page, over all cases. */
+  const allLines = [];
   const pageErrors = [];
   const opened = [];
   const shopPage = (path) => `${server.origin}/demo-shop/${path}`;
@@ -40,6 +42,7 @@ describe("the frame guard's reach on the web build", () => {
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     lines = consoleLines(page);
+    page.on('console', (message) => allLines.push(message.text()));
     await page.goto(`${server.origin}/home`);
   });
 
@@ -49,6 +52,8 @@ describe("the frame guard's reach on the web build", () => {
   });
 
   beforeEach(async () => {
+    // A case that moved the app's page away does not take the next ones with it.
+    if (page.url() !== `${server.origin}/home`) await page.goto(`${server.origin}/home`);
     frame = await shopFrameOf(page);
     if (frame.url() !== shopPage('index.html')) await frame.goto(shopPage('index.html'));
     await frame.waitForSelector('#more-links');
@@ -159,7 +164,11 @@ describe("the frame guard's reach on the web build", () => {
     }, `${OTHER_SITE}tea`);
     const nested = await (await frame.waitForSelector('#nested-other')).contentFrame();
     await nested.waitForSelector('#probe');
+    await nested.evaluate(() =>
+      window.addEventListener('click', (event) => (window.__taken = event.defaultPrevented)),
+    );
     const [popup] = await Promise.all([page.waitForEvent('popup'), nested.click('#probe')]);
+    assert.equal(await nested.evaluate(() => window.__taken), true, 'the app, not the browser');
     await popup.waitForLoadState('domcontentloaded');
     assert.equal(popup.url(), `${OTHER_SITE}tea`);
     assert.equal(await popup.evaluate(() => window.opener), null, 'opened by the app');
@@ -182,5 +191,12 @@ describe("the frame guard's reach on the web build", () => {
       [],
       'no window was opened',
     );
+  });
+
+  it('hands a tel:// link out and logs neither its number nor any query', async () => {
+    await addAndClick('<a id="probe" href="tel://+15551234567">call</a>');
+    await page.waitForTimeout(500);
+    assert.equal(frame.url(), shopPage('index.html'));
+    for (const line of allLines) assert.doesNotMatch(line, /5551234567|[?&]from=/, line);
   });
 });
