@@ -148,7 +148,8 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
  * for a shop that does not publish that file.
  */
 export function appLinkFilters(shopUrl: string, env: Env = process.env) {
-  const host = shopUrl === '' ? undefined : rules.httpHost(shopUrl);
+  // The gate's own reading of the shop URL: the filter and the gate must name one host.
+  const host = shopUrl === '' ? undefined : rules.shopHostOf(shopUrl);
   if (host === undefined || value(env, 'VELMORA_APP_LINKS', '1') === '0') return [];
   return [
     {

@@ -12,6 +12,7 @@ import {
   recordAppearances,
   startServer,
 } from '../e2e/harness.mjs';
+import { reportGateBench } from './gate_bench.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import {
   recordWarmUpDocument,
@@ -35,7 +36,7 @@ const TARGET_TOP_LEVEL_SHOP_RATIO = 0.15;
 const TARGET_BUNDLE_RATIO = 1.11;
 // BENCH_PARTS=startup,shop,reloads,bundle runs only those parts (all by default).
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'startup,shop,reloads,bundle').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'startup,shop,reloads,bundle,gate').split(',').map((p) => p.trim()),
 );
 // Each cold load gets a fresh browser context (empty cache and storage) in one browser, so the
 // browser's own start-up is not counted; BENCH_BROWSER_PER_LOAD=1 launches a browser per load.
@@ -367,6 +368,7 @@ async function main() {
         `target <= ${fixed(TARGET_BUNDLE_RATIO, 2)}, a guard against growth: ${verdict(ratioMet)})`,
     );
   }
+  if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);
 }

@@ -15,8 +15,16 @@ import {
   webDistDir,
 } from './harness.mjs';
 
-/** Lines chromium prints on its own, whatever the page does. */
-const CHROMIUM_OWN = [/^\[Intervention\]/, /^\[Violation\]/];
+/**
+ * Lines chromium prints on its own, whatever the page does; and its notice about the shop's
+ * frame, whose sandbox (scripts and its own origin allowed, top navigation not) is there to keep
+ * the app's page in place, not to isolate a shop that is ours to read anyway.
+ */
+const CHROMIUM_OWN = [
+  /^\[Intervention\]/,
+  /^\[Violation\]/,
+  /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
+];
 
 /**
  * The warm-up reads the prefetched page back from the cache only (never the network). A page the

@@ -55,3 +55,44 @@ for (const address of [
     }
   });
 }
+
+// Query names that are names of every object's own world: the router keeps them as data, so the
+// page is drawn, never the failure screen.
+for (const [address, id] of [
+  ['/home?toString=z', 'home-page'],
+  ['/?valueOf=1', 'splash-page'],
+  ['/splashPage?toString=1', 'splash-page'],
+  ['/home?constructor=c&hasOwnProperty=h&__proto__=p&screen=home', 'home-page'],
+]) {
+  test(`${address} draws the ${id}`, async () => {
+    const server = await startServer(webDistDir());
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ locale: 'en-US' });
+      context.setDefaultTimeout(10000);
+      await controlNotificationPermission(context, { answer: 'granted' });
+      const page = await context.newPage();
+      const lines = consoleLines(page);
+      /** @type {string[]} */
+      const pageErrors = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+
+      await page.goto(`${server.origin}${address}`);
+      const shown = await page.waitForSelector(`[data-testid="${id}"]`, { timeout: 10000 });
+      const box = await shown.boundingBox();
+      assert.ok(box && box.width > 0 && box.height > 0, `the ${id} element is drawn`);
+      // Long enough for the router's state to have settled and been compared again.
+      await page.waitForTimeout(500);
+      assert.equal(await page.$('[data-testid="render-failure"]'), null, lines.join('\n'));
+      assert.deepEqual(pageErrors, [], 'no error escaped the app');
+      assert.ok(!lines.some((line) => line.startsWith('app: render failed: ')), lines.join('\n'));
+      // The router names the path, never the query.
+      const routerLines = lines.filter((line) => line.startsWith('router: '));
+      assert.ok(routerLines.length > 0);
+      assert.ok(!routerLines.some((line) => line.includes('?')), routerLines.join('\n'));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+}

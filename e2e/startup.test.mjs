@@ -1,5 +1,7 @@
 // Start-up variants on the exported web build: a stored language, a denied permission and a
-// failing start-up step with its retry. Each test has its own server and browser.
+// failing permission request, which costs the notifications and never the start (the failure
+// screen and its retry are the component tests' in src/main.test.tsx: no step left fails from
+// outside in a browser). Each test has its own server and browser.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -77,23 +79,18 @@ test('a denied notification permission still starts the app', async () => {
   });
 });
 
-test('a failing start-up step shows the failure screen, and retry starts the app', async () => {
+test('a failing permission request costs one line, and the app starts all the same', async () => {
   await withApp(
     { answer: 'granted', failFirst: 'permission service down' },
     async (page, lines) => {
-      await page.waitForSelector('[data-testid="startup-failure"]', { timeout: 10000 });
-      assert.equal(await page.$('[data-testid="splash-page"]'), null);
-      assert.ok(
-        lines.some(
-          (line) => line.startsWith('startup: ') && line.includes('permission service down'),
-        ),
-        lines.join('\n'),
-      );
-      await page.click('[data-testid="startup-retry"]');
       await page.waitForSelector('[data-testid="splash-page"]', { timeout: 10000 });
       assert.equal(await page.$('[data-testid="startup-failure"]'), null);
-      assert.equal(await page.evaluate(() => window.__permissionAsked), 2);
-      assert.ok(lines.includes('تم قبول إذن الإشعارات.'));
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith('push: ')),
+        ['push: permission request failed: permission service down'],
+      );
+      assert.equal(await page.evaluate(() => window.__permissionAsked), 1);
+      await page.waitForURL('**/home', { timeout: 6000 });
     },
   );
 });

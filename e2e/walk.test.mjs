@@ -239,4 +239,13 @@ describe('the customer road on the web build', () => {
       'only the popups and the chat page loaded inside were requested',
     );
   });
+
+  it("logs no query, phone number or mail address of the shop's addresses", () => {
+    const naming = lines.filter((line) => /[a-z]+:\/\/|\b(tel|mailto|sms):|^router: /.test(line));
+    assert.ok(naming.length > 0, 'the router names its locations');
+    for (const line of lines) {
+      assert.doesNotMatch(line, /5551234567|@velmora\.example|[?&](phone|text|from|q)=/, line);
+    }
+    for (const line of naming) assert.doesNotMatch(line, /[?#]/, line);
+  });
 });

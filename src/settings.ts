@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import {
+  chatPrefixCoversShop,
   DEFAULT_BROWSER_SIGN_IN_HOSTS,
   hostList,
   listEntries,
@@ -74,6 +75,12 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
       );
     }
     shopUrl = new URL(DEMO_SHOP_PATH, devOrigin).toString();
+    if (chatPrefixCoversShop(raw.chatPrefix as string, shopUrl)) {
+      throw new SettingsError(
+        'VELMORA_CHAT_PREFIX',
+        'is a prefix of the demo shop URL: every shop link would leave the app',
+      );
+    }
   }
   const { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket } = raw.firebase;
   const emulator = typeof raw.authEmulatorHost === 'string' ? raw.authEmulatorHost : '';

@@ -7,8 +7,10 @@ import {
   PLACEHOLDERS,
   SETTING_VARIABLES,
   settingsProblems,
+  shopHostOf,
   splitUrl,
 } from './settings_rules';
+import { gateContext } from './kiln/web_view/navigation_gate';
 
 /** Release-ready settings: every rule passes in both kinds of build. */
 const good = {
@@ -75,7 +77,45 @@ describe('settingsProblems', () => {
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'h' }, true, /not an absolute http\(s\) URL prefix/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://' }, true, /has no host/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'whatsapp://send' }, true, /not an absolute/],
-    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'http://wa.me/' }, false, /must be https/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'http://wa.me/send' }, false, /must be https/],
+    // Shapes of a URL that the app cannot load, or reads as another host.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com:99999' }, true, /port 99999/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://%zz' }, true, /"%zz" is not a valid host/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[:::]' }, true, /not a valid host/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://999.999.999.999' }, true, /not a valid host/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com.' }, true, /end with a dot/],
+    [
+      'VELMORA_SHOP_URL',
+      { shopUrl: 'https://shop%2eexample.com' },
+      true,
+      /reads as "shop.example.com"/,
+    ],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://127.1/' }, true, /reads as "127.0.0.1"/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[0::1]/' }, true, /reads as "\[::1\]"/],
+    // Release only: hosts no shopper can reach, and a fragment.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://localhost/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://127.0.0.1:8443/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://10.1.2.3/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://172.20.0.5/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://192.168.1.10/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://169.254.169.254/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[fd00::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.local/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com/#top' }, false, /fragment/],
+    // Chat prefixes that catch the shop itself, or nothing at all.
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://shop.example.com' }, true, /beyond its origin/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://s' }, true, /beyond its origin/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://wa.me/' }, true, /beyond its origin/],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { shopUrl: 'https://shop.example.com/chat/home', chatPrefix: 'https://shop.example.com/c' },
+      true,
+      /prefix of the shop URL/,
+    ],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'HTTPS://api.whatsapp.com/send' }, true, /lower case/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://API.whatsapp.com/send' }, true, /lower case/],
+    ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://wa.me:99999/x' }, true, /port 99999/],
     ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: 'not-a-uuid' }, true, /not a lowercase UUID/],
     [
       'VELMORA_ONESIGNAL_APP_ID',
@@ -146,6 +186,29 @@ describe('settingsProblems', () => {
     expect(settingsProblems(undefined, false)).toEqual([
       { variable: 'app.config.ts', message: 'extra.velmora is missing' },
     ]);
+  });
+});
+
+describe('a shop URL the rules accept', () => {
+  // Hosts with the characters URL parsing treats specially: dots, escapes, brackets, digits.
+  const hostish = fc.stringMatching(/^[a-z0-9.%\[\]:-]{1,20}$/);
+  const candidates = fc.oneof(
+    fc.webUrl({ validSchemes: ['https'] }),
+    fc
+      .tuple(hostish, fc.stringMatching(/^(:\d{1,6})?(\/[a-z#?=]*)?$/))
+      .map(([host, rest]) => `https://${host}${rest}`),
+  );
+
+  it('is read by the gate without failing, at the host the App Links filter names', () => {
+    fc.assert(
+      fc.property(candidates, (shopUrl) => {
+        if (variables({ shopUrl }, true).includes('VELMORA_SHOP_URL')) return;
+        const { shopHost } = gateContext(good.chatPrefix, shopUrl);
+        expect(shopHost.replace(/:\d+$/, '')).toBe(shopHostOf(shopUrl));
+        expect(shopUrl.toLowerCase()).toContain(`//${shopHostOf(shopUrl)}`);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * The rules every build-time setting must follow. app.config.ts applies them when a build reads
  * its settings, src/settings.ts again when the app starts; this file is loaded by both, so it
- * imports nothing (Expo's config loader compiles it on its own) and parses URLs itself rather
- * than trusting each platform's URL class to agree.
+ * imports nothing (Expo's config loader compiles it on its own). A URL's shape is checked by
+ * `splitUrl`; whether it can be used is asked of the WHATWG `URL` class the app itself reads
+ * it with (the gate, the web view), and one it would read differently from how it is written
+ * is refused, so the build, the app and the App Links filter see the same host.
  */
 
 /** The environment variable behind each setting, for error messages. */
@@ -98,6 +100,62 @@ export function httpHost(value: string): string | undefined {
   return url.host === '' ? undefined : url.host.toLowerCase();
 }
 
+/** `value` read as the app reads it, or undefined when it cannot be. */
+export function readUrl(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The shop's host as the navigation gate compares it (`URL.hostname`, without the port), and
+ * so the host of the App Links filter; undefined when the URL cannot be read.
+ */
+export function shopHostOf(shopUrl: string): string | undefined {
+  const url = readUrl(shopUrl);
+  return url === undefined || url.hostname === '' ? undefined : url.hostname;
+}
+
+const MAX_PORT = 65535;
+
+/** Why the app cannot use `value` although it has the shape of a URL, if it cannot. */
+function readProblem(value: string, url: UrlParts, shown: string): string | undefined {
+  if (url.port !== undefined && url.port !== '' && Number(url.port) > MAX_PORT) {
+    return `${shown} has port ${url.port}, over ${MAX_PORT}`;
+  }
+  const read = readUrl(value);
+  if (read === undefined) return `${shown}: "${url.host}" is not a valid host name or IP address`;
+  if (url.host.endsWith('.')) return `${shown}: the host must not end with a dot`;
+  if (read.hostname !== url.host.toLowerCase()) {
+    return `${shown}: the host reads as "${read.hostname}"; write it that way`;
+  }
+  return undefined;
+}
+
+/** Loopback, private, link-local and shared ranges, and names that only a local network knows. */
+export function isLocalHost(hostname: string): boolean {
+  if (/(^|\.)(localhost|local|internal|home\.arpa)$/.test(hostname)) return true;
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(hostname);
+  if (v4 !== null) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (!hostname.startsWith('[')) return false;
+  const v6 = hostname.slice(1, -1);
+  // Unspecified, loopback, unique-local, link-local, and IPv4 written as IPv6.
+  return v6 === '::' || v6 === '::1' || /^f[cd]|^fe[89ab]|^::ffff:/.test(v6);
+}
+
 /** What is wrong with `value` as a web address in this build, or undefined when nothing is. */
 function urlProblem(value: string, release: boolean, what: string): string | undefined {
   const url = splitUrl(value);
@@ -112,6 +170,48 @@ function urlProblem(value: string, release: boolean, what: string): string | und
   if (url.userinfo !== undefined) return `${shown} must not carry a user name or password`;
   // Release builds block cleartext traffic, so an http address could never load there.
   if (release && url.scheme !== 'https') return `${shown} must be https in a release build`;
+  return readProblem(value, url, shown);
+}
+
+/** The shop URL's own rules, beyond being a usable web address. */
+function shopUrlProblem(value: string, release: boolean): string | undefined {
+  const problem = urlProblem(value, release, 'URL');
+  if (problem !== undefined || !release) return problem;
+  const url = new URL(value);
+  const shown = `"${url.protocol}//${url.host}…"`;
+  if (isLocalHost(url.hostname)) {
+    return `${shown} is a local or private address, which no shopper's phone can reach`;
+  }
+  // The web view keeps a fragment out of what it compares, and a start page needs none.
+  if (value.includes('#')) return `${shown} must not carry a fragment (#…)`;
+  return undefined;
+}
+
+/**
+ * Whether every address of the shop would count as a chat link: the chat test is a plain
+ * prefix test, so a prefix of the shop URL (as written, or as the web view writes it) would
+ * send the shop's own links out of the app.
+ */
+export function chatPrefixCoversShop(chatPrefix: string, shopUrl: string): boolean {
+  const read = readUrl(shopUrl);
+  return shopUrl.startsWith(chatPrefix) || (read !== undefined && read.href.startsWith(chatPrefix));
+}
+
+/** The chat prefix's own rules: a usable URL, lower case where the web view writes it so. */
+function chatPrefixProblem(value: string, release: boolean): string | undefined {
+  const problem = urlProblem(value, release, 'URL prefix');
+  if (problem !== undefined) return problem;
+  const url = splitUrl(value)!;
+  const shown = `"${url.scheme}://${url.host}…"`;
+  // The web view hands over addresses with scheme and host in lower case.
+  const written = value.slice(0, value.indexOf('://') + 3 + url.host.length);
+  if (written !== written.toLowerCase()) {
+    return `${shown} must be written in lower case up to its path (links never match otherwise)`;
+  }
+  // Only the origin would match every page of the site, not its chat links.
+  if (url.rest === '' || url.rest === '/') {
+    return `${shown} must go beyond its origin, with a path or query (like /send?phone)`;
+  }
   return undefined;
 }
 
@@ -137,13 +237,17 @@ export function settingsProblems(raw: unknown, release: boolean): SettingProblem
   if (shopUrl === undefined) add('shopUrl', 'is missing');
   else if (shopUrl === '') {
     add('shopUrl', release ? 'must be set for a release build (the shop home page)' : undefined);
-  } else add('shopUrl', urlProblem(shopUrl, release, 'URL'));
+  } else add('shopUrl', shopUrlProblem(shopUrl, release));
 
   const chatPrefix = text(values, 'chatPrefix');
   if (chatPrefix === undefined) add('chatPrefix', 'is missing');
   else if (chatPrefix === '') add('chatPrefix', 'must not be empty');
   // A prefix shorter than scheme://host would hand far more than chat links to the OS.
-  else add('chatPrefix', urlProblem(chatPrefix, release, 'URL prefix'));
+  else if (chatPrefixProblem(chatPrefix, release) !== undefined) {
+    add('chatPrefix', chatPrefixProblem(chatPrefix, release));
+  } else if (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)) {
+    add('chatPrefix', `is a prefix of the shop URL: every shop link would leave the app`);
+  }
 
   const appId = text(values, 'oneSignalAppId');
   if (appId === undefined) add('oneSignalAppId', 'is missing');

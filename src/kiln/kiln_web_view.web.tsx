@@ -142,6 +142,16 @@ function navigateFrame(element: HTMLIFrameElement, url: string, replace: boolean
   }
 }
 
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+].join(' ');
+
 /** A load's progress as far as the page can see it: asked for, then its document is there. */
 const STARTED = 0.1;
 const DOCUMENT_SEEN = 0.6;
@@ -343,6 +353,9 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         ref={frame}
         src={content}
         title="Shop"
+        // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
+        // `top.location = …` and `_top` targets stay inside the frame or fail.
+        sandbox={FRAME_SANDBOX}
         data-testid="kiln-web-view"
         aria-hidden={showsFailure || undefined}
         style={{

@@ -108,4 +108,53 @@ describe('AppErrorBoundary', () => {
     );
     expect(log).toHaveBeenCalledWith('app: render failed: plain text');
   });
+
+  test('a failure that comes back after Retry: the next Retry starts again at "/"', () => {
+    const { state, Page, shared } = setUp(true);
+    const toStart = jest.fn();
+    render(
+      <AppErrorBoundary languageOf={() => 'en'} onReturnToStart={toStart}>
+        <Page appState={shared} />
+      </AppErrorBoundary>,
+    );
+    fireEvent.press(screen.getByTestId('render-failure-retry'));
+    expect(toStart).not.toHaveBeenCalled();
+    expect(screen.getByTestId('render-failure')).toBeTruthy();
+    // What made it fail is left behind at the start.
+    toStart.mockImplementation(() => (state.failing = false));
+    fireEvent.press(screen.getByTestId('render-failure-retry'));
+    expect(toStart).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('page')).toBeTruthy();
+  });
+
+  test('the address bar goes back to "/" in the browser', () => {
+    const replaceState = jest.fn();
+    const globals = globalThis as { window?: unknown };
+    const original = globals.window;
+    globals.window = {
+      location: { pathname: '/home', search: '?toString=z' },
+      history: { replaceState },
+    };
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./start_location.web').returnToStart();
+    } finally {
+      globals.window = original;
+    }
+    expect(replaceState).toHaveBeenCalledWith(null, '', '/');
+  });
+
+  test('an address in a render failure is logged without its query', () => {
+    function Odd(): never {
+      throw new TypeError('Invalid URL: https://shop.example.com/o/42?email=a@b.c');
+    }
+    render(
+      <AppErrorBoundary languageOf={() => 'en'}>
+        <Odd />
+      </AppErrorBoundary>,
+    );
+    expect(log).toHaveBeenCalledWith(
+      'app: render failed: Invalid URL: https://shop.example.com/o/42',
+    );
+  });
 });

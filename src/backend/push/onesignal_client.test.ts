@@ -166,7 +166,7 @@ async function startWith(oneSignal: object | undefined) {
 }
 
 /** A native OneSignal module: events are emitters, the permission is granted. */
-function nativeOneSignal() {
+function nativeOneSignal(failing?: string) {
   const emitters = new Map<string, (payload: object) => void>();
   const calls: string[] = [];
   const module = new Proxy(
@@ -177,6 +177,11 @@ function nativeOneSignal() {
           return (handler: (payload: object) => void) => {
             emitters.set(name, handler);
             return { remove: () => {} };
+          };
+        }
+        if (name === failing) {
+          return () => {
+            throw new Error(`${name} is down`);
           };
         }
         if (name === 'requestNotificationPermission') {
@@ -232,5 +237,31 @@ describe('start-up over the real push library', () => {
     });
     expect(lines()).toContain('push: opened https://shop.example.com/product.html');
     expect(inbox.appLinkInbox().pending).toBe(PRODUCT);
+  });
+
+  test.each([
+    ['initialize', 'push: initialize failed: initialize is down'],
+    [
+      'requestNotificationPermission',
+      'push: permission request failed: requestNotificationPermission is down',
+    ],
+  ])('a native %s that throws costs one line, and the shop is reached', async (call, line) => {
+    const native = nativeOneSignal(call);
+    const { outcome } = await startWith(native.module);
+    expect(outcome).toEqual({ ok: true });
+    expect(lines().filter((l) => l.startsWith('push:'))).toEqual([line]);
+  });
+
+  test('the click listener is added to the library once, whatever calls it', () => {
+    const { sdk, click, Notifications } = fakeSdk();
+    const client = createPushClient(() => sdk);
+    const first = jest.fn();
+    const second = jest.fn();
+    client.addClickListener(first);
+    client.addClickListener(second);
+    click({ result: { url: PRODUCT }, notification: { launchURL: PRODUCT } });
+    expect(Notifications.addEventListener).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[PRODUCT]]);
   });
 });

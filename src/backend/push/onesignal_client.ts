@@ -28,6 +28,8 @@ export function createPushClient(load: () => OneSignalSdk): PushClient {
     return loaded;
   };
 
+  let clickListener: ((address: string) => void) | undefined;
+
   return {
     isAvailable() {
       try {
@@ -47,18 +49,28 @@ export function createPushClient(load: () => OneSignalSdk): PushClient {
       return sdk().OneSignal.Notifications.requestPermission(fallbackToSettings);
     },
     addClickListener(listener) {
-      sdk().OneSignal.Notifications.addEventListener(
-        'click',
-        (event: OneSignalModule.NotificationClickEvent) => {
-          const address = clickedAddress(event);
-          if (address === undefined) {
-            console.log('push: opened a notification that names no page');
-            return;
-          }
-          console.log(`push: opened ${describeAddress(address)}`);
-          listener(address);
-        },
-      );
+      // One library listener for the life of the process, however often start-up is retried:
+      // a second one would handle every tap twice. A later call only replaces who is told.
+      const first = clickListener === undefined;
+      clickListener = listener;
+      if (!first) return;
+      try {
+        sdk().OneSignal.Notifications.addEventListener(
+          'click',
+          (event: OneSignalModule.NotificationClickEvent) => {
+            const address = clickedAddress(event);
+            if (address === undefined) {
+              console.log('push: opened a notification that names no page');
+              return;
+            }
+            console.log(`push: opened ${describeAddress(address)}`);
+            clickListener?.(address);
+          },
+        );
+      } catch (error) {
+        clickListener = undefined;
+        throw error;
+      }
     },
   };
 }

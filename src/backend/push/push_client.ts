@@ -12,7 +12,8 @@ export interface PushClient {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /**
    * Calls `listener` with the page address of every notification the user taps, the tap that
-   * started the app included (the client holds it until a listener is added).
+   * started the app included (the client holds it until a listener is added). Registers with
+   * the library once per process; a later call replaces the listener.
    */
   addClickListener(listener: (address: string) => void): void;
 }

@@ -1,8 +1,8 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { pushClient as webPushClient } from '../../backend/push/onesignal_client.web';
-import { appLinkInbox } from '../../links/app_link_inbox';
-import { onesignalInitialise } from './onesignal_initialise';
+import type * as Inbox from '../../links/app_link_inbox';
+import type * as Action from './onesignal_initialise';
 
 const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';
 jest.mock('../../settings', () => ({
@@ -14,10 +14,19 @@ jest.mock('../../settings', () => ({
 }));
 
 const sdk = jest.mocked(OneSignal);
+// Each test starts as a new process does: the push client has no listener yet.
+let onesignalInitialise: typeof Action.onesignalInitialise;
+let appLinkInbox: typeof Inbox.appLinkInbox;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ onesignalInitialise } = require('./onesignal_initialise') as typeof Action);
+    ({ appLinkInbox } = require('../../links/app_link_inbox') as typeof Inbox);
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -86,10 +95,50 @@ describe('onesignalInitialise', () => {
     await running;
   });
 
-  test('a failing permission request stops it', async () => {
+  test.each([
+    [
+      'the initialisation throws',
+      () =>
+        sdk.initialize.mockImplementationOnce(() => {
+          throw new Error('service down');
+        }),
+      'push: initialize failed: service down',
+      'تم قبول إذن الإشعارات.',
+    ],
+    [
+      'the permission request rejects',
+      () => sdk.Notifications.requestPermission.mockRejectedValueOnce(new Error('no activity')),
+      'push: permission request failed: no activity',
+      undefined,
+    ],
+    [
+      'adding the click listener throws',
+      () =>
+        sdk.Notifications.addEventListener.mockImplementationOnce(() => {
+          throw new Error('bridge gone');
+        }),
+      'push: click listener failed: bridge gone',
+      'تم قبول إذن الإشعارات.',
+    ],
+  ])('when %s: one line, and start-up goes on', async (_, fail, line, answerLine) => {
+    fail();
+    sdk.Notifications.requestPermission.mockResolvedValueOnce(true);
+    await expect(onesignalInitialise()).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual(answerLine === undefined ? [[line]] : [[line], [answerLine]]);
+  });
+
+  test('a retried start-up keeps one click listener: a tap is handled once', async () => {
+    const tap = { result: {}, notification: { launchURL: 'https://shop.example.com/o/1?t=x' } };
     sdk.Notifications.requestPermission.mockRejectedValueOnce(new Error('no activity'));
-    await expect(onesignalInitialise()).rejects.toThrow('no activity');
-    expect(log).not.toHaveBeenCalled();
+    await onesignalInitialise();
+    await onesignalInitialise();
+    const clicks = sdk.Notifications.addEventListener.mock.calls.filter(([e]) => e === 'click');
+    expect(clicks).toHaveLength(1);
+    (clicks[0][1] as (event: object) => void)(tap);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('push: opened'))).toEqual([
+      ['push: opened https://shop.example.com/o/1'],
+    ]);
+    expect(appLinkInbox().pending).toBe('https://shop.example.com/o/1?t=x');
   });
 
   test('a failing log-level call is not observed', async () => {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
-import { KnRoute, toRoute } from './kn_route';
+import { KnRoute, routerStateOf, toRoute } from './kn_route';
 import { appNavigatorKey, createRouter } from './router';
 import type { RootStackParamList } from './routes';
 
@@ -98,9 +98,10 @@ describe('an address that tries to hand over extra data', () => {
     expect(screen.toJSON()).not.toBeNull();
     expect(screen.getByText(page)).toBeTruthy();
     // The address's texts are still there, as ordinary parameters.
-    expect(Object.keys(appNavigatorKey().getCurrentRoute()?.params ?? {})).toEqual([
-      expect.stringMatching(/^__extra__/),
-    ]);
+    const route = appNavigatorKey().getCurrentRoute()!;
+    const { queryParameters, extra } = routerStateOf(route, '/home');
+    expect(Object.keys(queryParameters)).toEqual([expect.stringMatching(/^__extra__/)]);
+    expect(extra).toBeUndefined();
   });
 });
 

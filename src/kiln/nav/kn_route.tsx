@@ -11,6 +11,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useKilnTheme } from '../kiln_theme';
 import { useAppTexts } from '../localization_scope';
+import { ADDRESS_PARAM, addressEntriesOf } from './address_params';
 import type { AppStateNotifier } from './app_state_notifier';
 import {
   KnParameters,
@@ -93,7 +94,10 @@ export function routerStateOf(
   route: { key: string; params?: object | undefined },
   pathPattern: string,
 ): KnRouterState {
-  const params: [string, unknown][] = Object.entries(route.params ?? {});
+  const params: [string, unknown][] = [
+    ...Object.entries(route.params ?? {}).filter(([key]) => key !== ADDRESS_PARAM),
+    ...addressEntriesOf(route.params),
+  ];
   const pathNames = new Set(pathParameterNames(pathPattern));
   const texts: [string, string][] = [];
   let extra: Record<string, unknown> | undefined;

@@ -4,6 +4,10 @@ import { DeviceEventEmitter, Linking, Text } from 'react-native';
 import { FakeUser } from '../../auth/test_support/fake_user';
 import { KilnTheme } from '../kiln_theme';
 import { AppStateNotifier } from './app_state_notifier';
+import isEqual from 'fast-deep-equal';
+
+import { ADDRESS_PARAM, unpackAddressState } from './address_params';
+import { routerStateOf } from './kn_route';
 import { appNavigatorKey, createRouter } from './router';
 
 // The real Linking module: Android delivers a link that arrives while the app runs as a "url"
@@ -142,10 +146,10 @@ describe('router', () => {
 
 describe('linking', () => {
   const { linking } = createRouter(new AppStateNotifier(), pages);
-  const resolve = (path: string) => {
-    const state = linking.getStateFromPath!(path, linking.config);
-    return state?.routes.map((route) => [route.name, route.params]);
-  };
+  const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config)!;
+  // The params as an address would be written back from them.
+  const resolve = (path: string) =>
+    unpackAddressState(stateOf(path)).routes.map((route) => [route.name, route.params]);
 
   test.each([
     ['/', [['_initialize', undefined]]],
@@ -166,6 +170,35 @@ describe('linking', () => {
     expect(lines.mock.calls).toEqual([
       ['router: "/nowhere" matches no route, showing the "/" page'],
       ['router: "/home" matches home'],
+    ]);
+  });
+
+  const HOSTILE = 'toString=z&valueOf=1&constructor=c&hasOwnProperty=h&__proto__=p&screen=home';
+  test.each([`/home?${HOSTILE}`, `/?${HOSTILE}`, `/splashPage?${HOSTILE}`, '/nowhere?toString=1'])(
+    'names of the object world in %s stay plain data',
+    (path) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const [route] = stateOf(path).routes;
+      // What the library compares holds the address's names only as data.
+      expect(Object.keys(route.params!)).toEqual([ADDRESS_PARAM]);
+      expect(isEqual(stateOf(path), stateOf(path))).toBe(true);
+      const { queryParameters } = routerStateOf({ key: 'k', params: route.params }, '/home');
+      expect(Object.getPrototypeOf(queryParameters)).toBe(Object.prototype);
+      const query = new URLSearchParams(path.slice(path.indexOf('?')));
+      expect(Object.entries(queryParameters)).toEqual([...query.entries()]);
+      expect(linking.getPathFromState!(stateOf(path), linking.config)).toBe(
+        path.startsWith('/nowhere') ? '/?toString=1' : path,
+      );
+    },
+  );
+
+  test('a logged location never shows its query', () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    resolve('/home?order=42&email=a%40b.c#t=1');
+    resolve('/nowhere?token=abc');
+    expect(lines.mock.calls).toEqual([
+      ['router: "/home" matches home'],
+      ['router: "/nowhere" matches no route, showing the "/" page'],
     ]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
+import { packAddressState, unpackAddressState } from './address_params';
 import type { AppStateNotifier } from './app_state_notifier';
 import { KnRoute, toRoute, type RouterRoute } from './kn_route';
 import { routePaths, type RootStackParamList } from './routes';
@@ -71,6 +72,9 @@ const stackNames = (state: AnyState | undefined): string => {
   return names.join(' > ');
 };
 
+/** A location as a log line may show it: the path, never the query (ids, mail addresses). */
+const pathForLog = (location: string): string => location.replace(/[?#].*$/s, '');
+
 const allRoutes = (routes: readonly RouterRoute[]): RouterRoute[] =>
   routes.flatMap((route) => [route, ...allRoutes(route.routes)]);
 
@@ -93,21 +97,25 @@ export function createRouter(notifier: AppStateNotifier, pages: RouterPages): Kn
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options);
       if (state !== undefined) {
-        console.log(`router: "${path}" matches ${stackNames(state)}`);
-        return state;
+        console.log(`router: "${pathForLog(path)}" matches ${stackNames(state)}`);
+        return packAddressState(state, path);
       }
       // An unknown location gets the same choice as "/".
-      console.log(`router: "${path}" matches no route, showing the "${INITIAL_LOCATION}" page`);
+      console.log(
+        `router: "${pathForLog(path)}" matches no route, showing the "${INITIAL_LOCATION}" page`,
+      );
       const query = path.includes('?') ? path.slice(path.indexOf('?')) : '';
-      return getStateFromPath(`${INITIAL_LOCATION}${query}`, options);
+      const initial = getStateFromPath(`${INITIAL_LOCATION}${query}`, options);
+      return initial && packAddressState(initial, query);
     },
+    getPathFromState: (state, options) => getPathFromState(unpackAddressState(state), options),
   };
 
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const logState = (state: AnyState | undefined) => {
     if (state === undefined) return;
-    const location = getPathFromState(state, linking.config);
-    console.log(`router: location ${location} (stack: ${stackNames(state)})`);
+    const location = linking.getPathFromState!(state, linking.config);
+    console.log(`router: location ${pathForLog(location)} (stack: ${stackNames(state)})`);
   };
 
   function RouterView({ theme, documentTitle }: RouterViewProps) {

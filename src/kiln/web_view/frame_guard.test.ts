@@ -79,7 +79,21 @@ describe('guardFrameWindow', () => {
     expect(originalOpen).not.toHaveBeenCalled();
   });
 
-  test.each([['_self'], ['_top'], ['cart']])(
+  test.each([['_top'], ['_parent'], [' _TOP ']])(
+    'window.open into %j goes to the shop page itself, never the app page',
+    (target) => {
+      const { win, originalOpen, requests } = guarded(false);
+      const location = { href: 'https://shop.example/demo/index.html' };
+      (win as unknown as { location: typeof location }).location = location;
+      expect(win.open('product.html?x=1', target)).toBeNull();
+      expect(location.href).toBe('https://shop.example/demo/product.html?x=1');
+      expect(originalOpen).not.toHaveBeenCalled();
+      // The navigation that follows is the frame's own, which the gate sees.
+      expect(requests).toEqual([]);
+    },
+  );
+
+  test.each([['_self'], ['cart']])(
     'window.open into %j is the browser own (a frame navigation the gate sees later)',
     (target) => {
       const { win, originalOpen, requests } = guarded(false, ['cart']);

@@ -4,6 +4,7 @@
  * (a push tap). Pure: both web views and their tests call it.
  */
 import { hostMatchesPattern } from '../../settings_rules';
+import { withinAddressBound } from './address_bound';
 import { withoutQuery } from './click_to_chat';
 
 export type NavigationKind = 'frame' | 'popup' | 'incoming';
@@ -15,7 +16,7 @@ export type GateDecision =
   | { action: 'browser'; url: string }
   /** A sign-in page that refuses web views: a Custom Tab. */
   | { action: 'signIn'; url: string }
-  | { action: 'refuse'; scheme: string };
+  | { action: 'refuse'; scheme: string; tooLong?: true };
 
 export interface GateContext {
   /** Addresses that start with this text (case-sensitive) are chat links. */
@@ -162,6 +163,10 @@ export function decideNavigation(
   kind: NavigationKind,
   context: GateContext,
 ): GateDecision {
+  // Before anything reads it: parsing a huge address takes longer than the platform waits.
+  if (!withinAddressBound(url)) {
+    return { action: 'refuse', scheme: schemeOf(url.slice(0, 64)), tooLong: true };
+  }
   // The chat rule comes first and stays a plain, case-sensitive prefix test.
   if (url.startsWith(context.chatPrefix)) return { action: 'os', url, chat: true };
 
@@ -291,6 +296,10 @@ export function navigationGate(
         );
         return false;
       case 'refuse':
+        if (decision.tooLong) {
+          options.log(`home: refused an address of ${url.length} characters`);
+          return false;
+        }
         options.log(
           decision.scheme
             ? `home: refused scheme ${decision.scheme}:`
