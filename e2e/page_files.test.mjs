@@ -28,15 +28,15 @@ const require = createRequire(import.meta.url);
 function loadPageBridge() {
   const ts = require('typescript');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-page-bridge-'));
-  const units = [
-    'address_for_log',
-    'page_bridge/file_name',
-    'page_bridge/file_assembly',
-    'page_bridge/page_channel',
-    'page_bridge/page_script',
-  ];
+  // Every plain unit of the web view's folder, so a new import among them needs no edit here.
+  const dir = path.join(repoRoot, 'src/kiln/web_view');
+  const units = fs
+    .readdirSync(dir, { recursive: true })
+    .map((file) => String(file).replace(/\\/g, '/'))
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts'))
+    .map((file) => file.slice(0, -'.ts'.length));
   for (const unit of units) {
-    const source = fs.readFileSync(path.join(repoRoot, 'src/kiln/web_view', `${unit}.ts`), 'utf8');
+    const source = fs.readFileSync(path.join(dir, `${unit}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
     });
