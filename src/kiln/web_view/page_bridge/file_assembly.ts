@@ -4,7 +4,7 @@
  * within a size cap, and says what the app does: save a file, or tell the user it failed or
  * was too large.
  */
-import { CHUNK_BYTES } from './page_channel';
+import { CHUNK_BYTES, type FileMessage } from './page_channel';
 import { sanitiseFileName } from './file_name';
 
 /** The largest file the page may hand over. */
@@ -33,22 +33,7 @@ export type FileOutcome =
   | { readonly kind: 'too-large' }
   | { readonly kind: 'failed' };
 
-export type FileMessage =
-  | {
-      readonly type: 'file-start';
-      readonly id: number;
-      readonly name: string;
-      readonly mime: string;
-      readonly size: number;
-    }
-  | {
-      readonly type: 'file-chunk';
-      readonly id: number;
-      readonly index: number;
-      readonly data: string;
-    }
-  | { readonly type: 'file-end'; readonly id: number }
-  | { readonly type: 'file-fail'; readonly id: number };
+export type { FileMessage };
 
 /** The number of bytes a base64 text stands for. */
 export function base64Bytes(data: string): number {

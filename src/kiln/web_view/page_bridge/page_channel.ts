@@ -25,6 +25,10 @@ export type PageMessage =
       readonly text?: string;
       readonly url?: string;
     }
+  | FileMessage;
+
+/** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
+export type FileMessage =
   | {
       readonly type: 'file-start';
       readonly id: number;
