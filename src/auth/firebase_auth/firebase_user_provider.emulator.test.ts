@@ -186,7 +186,9 @@ describeWithEmulator('velmoraFirebaseUserStream on the emulator', () => {
     const users = record(second.provider.velmoraFirebaseUserStream());
     const remembered = await users.next(1);
     expect(remembered.value.uid).toBe(user.uid);
-    expect(remembered.at - listening).toBeLessThan(300);
+    // Inside the second a signed-out element is held: a remembered user is never held by it. The
+    // rest is reading the stored user and the emulator's answer, slow on a loaded CI machine.
+    expect(remembered.at - listening).toBeLessThan(900);
     await sleep(1200);
     expect(users.seen).toHaveLength(1);
   });
