@@ -13,25 +13,30 @@ import {
 
 const PAGES = ['home-page', 'render-failure'];
 
+/** The web build served afresh, in a new browser, at `address`; its console lines and errors. */
+async function openAt(address) {
+  const server = await startServer(webDistDir());
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ locale: 'en-US' });
+  context.setDefaultTimeout(10000);
+  await controlNotificationPermission(context, { answer: 'granted' });
+  const page = await context.newPage();
+  const lines = consoleLines(page);
+  /** @type {string[]} */
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(`${server.origin}${address}`);
+  return { server, browser, page, lines, pageErrors };
+}
+
 for (const address of [
   '/home?__extra__=a&__extra__=b',
   '/home?__extra__=a',
   '/nowhere?__extra__=a&__extra__=b',
 ]) {
   test(`${address} opens a page`, async () => {
-    const server = await startServer(webDistDir());
-    const browser = await launchBrowser();
+    const { server, browser, page, lines, pageErrors } = await openAt(address);
     try {
-      const context = await browser.newContext({ locale: 'en-US' });
-      context.setDefaultTimeout(10000);
-      await controlNotificationPermission(context, { answer: 'granted' });
-      const page = await context.newPage();
-      const lines = consoleLines(page);
-      /** @type {string[]} */
-      const pageErrors = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-
-      await page.goto(`${server.origin}${address}`);
       // The indicator's first second, then the page (or, at worst, the failure screen).
       const wanted = address.startsWith('/home') ? PAGES : ['splash-page', 'render-failure'];
       const shown = await page.waitForSelector(
@@ -65,19 +70,8 @@ for (const [address, id] of [
   ['/home?constructor=c&hasOwnProperty=h&__proto__=p&screen=home', 'home-page'],
 ]) {
   test(`${address} draws the ${id}`, async () => {
-    const server = await startServer(webDistDir());
-    const browser = await launchBrowser();
+    const { server, browser, page, lines, pageErrors } = await openAt(address);
     try {
-      const context = await browser.newContext({ locale: 'en-US' });
-      context.setDefaultTimeout(10000);
-      await controlNotificationPermission(context, { answer: 'granted' });
-      const page = await context.newPage();
-      const lines = consoleLines(page);
-      /** @type {string[]} */
-      const pageErrors = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-
-      await page.goto(`${server.origin}${address}`);
       const shown = await page.waitForSelector(`[data-testid="${id}"]`, { timeout: 10000 });
       const box = await shown.boundingBox();
       assert.ok(box && box.width > 0 && box.height > 0, `the ${id} element is drawn`);
