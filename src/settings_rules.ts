@@ -243,10 +243,14 @@ export function settingsProblems(raw: unknown, release: boolean): SettingProblem
   if (chatPrefix === undefined) add('chatPrefix', 'is missing');
   else if (chatPrefix === '') add('chatPrefix', 'must not be empty');
   // A prefix shorter than scheme://host would hand far more than chat links to the OS.
-  else if (chatPrefixProblem(chatPrefix, release) !== undefined) {
-    add('chatPrefix', chatPrefixProblem(chatPrefix, release));
-  } else if (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)) {
-    add('chatPrefix', `is a prefix of the shop URL: every shop link would leave the app`);
+  else {
+    add(
+      'chatPrefix',
+      chatPrefixProblem(chatPrefix, release) ??
+        (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)
+          ? 'is a prefix of the shop URL: every shop link would leave the app'
+          : undefined),
+    );
   }
 
   const appId = text(values, 'oneSignalAppId');

@@ -8,7 +8,7 @@ import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_vie
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
-import { navigationGate } from './web_view/navigation_gate';
+import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
 import { AppNotice } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
@@ -86,11 +86,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const handlers = useMemo<Handlers>(() => {
-    const { chatPrefix, shopUrl, appSchemes, inAppHosts, signInHosts } = settings();
+    const { chatPrefix, shopUrl } = settings();
     const gate = navigationGate({
       chatPrefix,
       shopUrl,
-      links: { appSchemes, inAppHosts, signInHosts },
+      links: linkSettingsOf(settings()),
       openExternally,
       openInBrowser,
       openSignIn: openSignInTab,

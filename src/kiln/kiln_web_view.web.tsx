@@ -6,7 +6,12 @@ import { guardFrameWindow } from './web_view/frame_guard';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
-import { decideNavigation, gateContext, navigationGate } from './web_view/navigation_gate';
+import {
+  decideNavigation,
+  gateContext,
+  linkSettingsOf,
+  navigationGate,
+} from './web_view/navigation_gate';
 import { AppNotice } from './web_view/app_notice';
 import { useTimedNotice } from './web_view/page_notice';
 import { openSignInTab } from './web_view/sign_in_tab';
@@ -167,11 +172,7 @@ class FrameLoads {
   /** Counts loads, so the answer of a probe for an earlier one is dropped. */
   private loads = 0;
 
-  private readonly links = {
-    appSchemes: settings().appSchemes,
-    inAppHosts: settings().inAppHosts,
-    signInHosts: settings().signInHosts,
-  };
+  private readonly links = linkSettingsOf(settings());
 
   private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl, this.links);
 

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { listenForIncomingLinks } from './incoming_links';
-import { decideNavigation, gateContext } from '../kiln/web_view/navigation_gate';
+import { decideNavigation, gateContext, linkSettingsOf } from '../kiln/web_view/navigation_gate';
 import { openSignInTab } from '../kiln/web_view/sign_in_tab';
 import { openExternally, openInBrowser } from '../kiln/web_view/url_launcher';
 import { LinkInbox } from './link_inbox';
@@ -11,9 +11,9 @@ let inbox: LinkInbox | undefined;
 export function appLinkInbox(): LinkInbox {
   inbox ??= new LinkInbox({
     decide: (url) => {
-      const { chatPrefix, shopUrl, appSchemes, inAppHosts, signInHosts } = settings();
-      const links = { appSchemes, inAppHosts, signInHosts };
-      return decideNavigation(url, 'incoming', gateContext(chatPrefix, shopUrl, links));
+      const all = settings();
+      const context = gateContext(all.chatPrefix, all.shopUrl, linkSettingsOf(all));
+      return decideNavigation(url, 'incoming', context);
     },
     openExternally,
     openInBrowser,

@@ -34,6 +34,17 @@ export interface GateContext {
 /** The link settings the gate reads beside the chat prefix and the shop URL. */
 export type LinkSettings = Pick<GateContext, 'appSchemes' | 'inAppHosts' | 'signInHosts'>;
 
+/** The link settings of a wider object (the app's settings), and nothing else of it. */
+export const linkSettingsOf = ({
+  appSchemes,
+  inAppHosts,
+  signInHosts,
+}: LinkSettings): LinkSettings => ({
+  appSchemes,
+  inAppHosts,
+  signInHosts,
+});
+
 /** Schemes that shops use for calls, mail, messages and maps: the OS opens them. */
 export const osSchemes: readonly string[] = [
   'tel',
