@@ -284,4 +284,24 @@ describe('files the page made', () => {
     );
     expect(screen.getByTestId('page-notice')).toHaveTextContent('The file could not be saved.');
   });
+
+  it("logs a failed save without the page's file name or the device's path", async () => {
+    renderShop();
+    const send = page();
+    const uri =
+      'file:///data/user/0/com.velmora.shop/cache/shop-files/invoice-jane@example.com.pdf';
+    mockShareFile.mockRejectedValueOnce(new Error(`Failed to share ${uri}`));
+    send('file-start', {
+      id: 0,
+      name: 'invoice-jane@example.com.pdf',
+      mime: 'application/pdf',
+      size: 3,
+    });
+    send('file-chunk', { id: 0, index: 0, data: 'QUJD' });
+    send('file-end', { id: 0 });
+    await settle();
+    expect(log).toHaveBeenCalledWith(
+      'home: a file of the page could not be saved (Error: Failed to share file:)',
+    );
+  });
 });

@@ -3,6 +3,7 @@
  * and files the page made. Only what has passed the channel reaches a handler here.
  */
 import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
+import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
 import { originOf, pageChannel, type PageMessage } from './page_channel';
 import { pageScript, SHARE_ANSWER } from './page_script';
@@ -44,7 +45,9 @@ export function createPageBridge(options: PageBridgeOptions) {
       saveAndOffer(outcome.name, outcome.mime, outcome.chunks).then(
         () => notify('fileReady'),
         (error: unknown) => {
-          log(`home: a file of the page could not be saved (${String(error)})`);
+          log(
+            `home: a file of the page could not be saved (${withLoggableAddresses(String(error))})`,
+          );
           notify('fileFailed');
         },
       );
@@ -62,7 +65,7 @@ export function createPageBridge(options: PageBridgeOptions) {
         const answer = (shared: boolean) =>
           inject(`window.${SHARE_ANSWER} && window.${SHARE_ANSWER}(${id}, ${shared}); true;`);
         openShareSheet({ title, text, url }).then(answer, (error: unknown) => {
-          log(`home: the share sheet did not open (${String(error)})`);
+          log(`home: the share sheet did not open (${withLoggableAddresses(String(error))})`);
           answer(false);
         });
         return;
