@@ -101,7 +101,6 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
   };
 }
 
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const androidPackage = (env: Env) => value(env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
 
 /**
@@ -111,7 +110,7 @@ const androidPackage = (env: Env) => value(env, 'VELMORA_ANDROID_PACKAGE', 'com.
 function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
   const problems: SettingsRules.SettingProblem[] = [];
   const packageId = androidPackage(env);
-  if (!ANDROID_PACKAGE.test(packageId)) {
+  if (!rules.ANDROID_PACKAGE.test(packageId)) {
     problems.push({
       variable: 'VELMORA_ANDROID_PACKAGE',
       message: `"${packageId}" is not an Android application id (like com.example.shop)`,

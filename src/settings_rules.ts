@@ -330,7 +330,11 @@ export function hostMatchesPattern(host: string, patterns: readonly string[]): b
   );
 }
 
-const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+/** A scheme's name as the app compares it: lower case, without the ":". */
+export const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+
+/** An Android application id (`com.example.shop`). */
+export const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** Schemes that would let the page reach past the app's rules if handed to another app. */
 const RESERVED_SCHEMES = new Set([

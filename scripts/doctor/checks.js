@@ -5,7 +5,7 @@
  */
 const { requireApp } = require('./load_ts');
 
-const { decideNavigation } = requireApp('kiln/web_view/navigation_gate');
+const { decideNavigation, schemeOf } = requireApp('kiln/web_view/navigation_gate');
 const { httpHost, hostMatchesPattern } = requireApp('settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
@@ -372,7 +372,7 @@ function checkLinks(html, pageUrl, lists) {
     if (!raw || raw.startsWith('#')) continue;
     const url = resolve(raw, base);
     if (url === undefined) continue;
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)[1].toLowerCase();
+    const scheme = schemeOf(url);
     if (scheme === 'javascript') continue;
     const popup = (attrs.target ?? '').toLowerCase() === '_blank';
     const decision = decideNavigation(url, popup ? 'popup' : 'frame', context);

@@ -3,7 +3,7 @@
  * frame, a popup (`target="_blank"`, `window.open`) or an address handed to the app from outside
  * (a push tap). Pure: both web views and their tests call it.
  */
-import { hostMatchesPattern } from '../../settings_rules';
+import { ANDROID_PACKAGE, hostMatchesPattern, SCHEME_NAME } from '../../settings_rules';
 import { withinAddressBound } from './address_bound';
 import { withoutQuery } from './click_to_chat';
 
@@ -82,8 +82,6 @@ function hostOf(url: string): string | undefined {
 }
 
 const INTENT_MARK = '#Intent;';
-const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
 
 /** What of an `intent:` address may be used: never its component, action, flags or extras. */
 export interface IntentAddress {
