@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -22,32 +21,14 @@ import {
 const require = createRequire(import.meta.url);
 
 /**
- * The page bridge's pure units, compiled to CommonJS with TypeScript's own transpiler (no
- * bundler), so this test runs the very script and channel rule the app ships.
+ * The page bridge's pure units, compiled on require by the app-module loader (TypeScript's own
+ * transpiler, no bundler), so this test runs the very script and channel rule the app ships.
  */
 function loadPageBridge() {
-  const ts = require('typescript');
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-page-bridge-'));
-  // Every plain unit of the web view's folder, so a new import among them needs no edit here.
-  const dir = path.join(repoRoot, 'src/kiln/web_view');
-  const units = fs
-    .readdirSync(dir, { recursive: true })
-    .map((file) => String(file).replace(/\\/g, '/'))
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts'))
-    .map((file) => file.slice(0, -'.ts'.length));
-  for (const unit of units) {
-    const source = fs.readFileSync(path.join(dir, `${unit}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-    });
-    fs.mkdirSync(path.dirname(path.join(out, `${unit}.js`)), { recursive: true });
-    fs.writeFileSync(path.join(out, `${unit}.js`), outputText);
-  }
-  fs.writeFileSync(path.join(out, 'package.json'), '{"type":"commonjs"}');
+  const { requireApp } = require('../scripts/doctor/load_ts.js');
   return {
-    dir: out,
-    ...require(path.join(out, 'page_bridge/page_script.js')),
-    ...require(path.join(out, 'page_bridge/page_channel.js')),
+    ...requireApp('kiln/web_view/page_bridge/page_script'),
+    ...requireApp('kiln/web_view/page_bridge/page_channel'),
   };
 }
 
@@ -94,7 +75,6 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
   after(async () => {
     await browser?.close();
     await server?.close();
-    if (bridge) fs.rmSync(bridge.dir, { recursive: true, force: true });
   });
 
   /** Every message posted so far, read by the app's channel rule as the shop's origin sent it. */

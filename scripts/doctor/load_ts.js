@@ -1,6 +1,6 @@
 /*
  * Lets the doctor use the app's own pure rules (the navigation gate, the settings rules) instead
- * of a copy that could drift: `.ts` files under src/ are compiled on require with TypeScript's
+ * of a copy that could drift, and the browser tests run the page bridge's own script: `.ts` files under src/ are compiled on require with TypeScript's
  * transpiler. Only dependency-free modules are loaded this way.
  */
 /* global __dirname */
