@@ -9,7 +9,7 @@ import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
 import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
-import { AppNotice } from './web_view/app_notice';
+import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
@@ -65,7 +65,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
-  const [notice, showNotice] = useTimedNotice();
+  const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
   const page = usePageBridge({
     shopUrl: settings().shopUrl,

@@ -12,7 +12,7 @@ import {
   linkSettingsOf,
   navigationGate,
 } from './web_view/navigation_gate';
-import { AppNotice } from './web_view/app_notice';
+import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { useTimedNotice } from './web_view/page_notice';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
@@ -300,7 +300,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
-  const [notice, showNotice] = useTimedNotice();
+  const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const [loads] = useState(
     () => new FrameLoads(content, dispatch, () => showNotice('noAppForLink')),
   );

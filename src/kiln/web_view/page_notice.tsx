@@ -26,13 +26,15 @@ export function PageNotice({ text, testID = 'page-notice' }: { text?: string; te
   );
 }
 
-/** The notice to show now, and `show(text)`, which replaces it and hides it after `ms`. */
-export function useTimedNotice(ms = NOTICE_MS): [string | undefined, (text: string) => void] {
-  const [text, setText] = useState<string | undefined>(undefined);
+/** The notice to show now, and `show(notice)`, which replaces it and hides it after `ms`. */
+export function useTimedNotice<T extends string = string>(
+  ms = NOTICE_MS,
+): [T | undefined, (notice: T) => void] {
+  const [text, setText] = useState<T | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const show = useCallback(
-    (next: string) => {
+    (next: T) => {
       clearTimeout(timer.current);
       setText(next);
       timer.current = setTimeout(() => setText(undefined), ms);
