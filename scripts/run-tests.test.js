@@ -85,10 +85,11 @@ describe('the test runner', () => {
 });
 
 describe('the tools some tests need', () => {
-  const machine = (uid, onPath, env = {}) => ({
+  const machine = (uid, onPath, env = {}, fonts = ['hi']) => ({
     env,
     uid,
     which: (name) => (onPath.includes(name) ? `/usr/bin/${name}` : undefined),
+    hasFont: (lang) => fonts.includes(lang),
   });
   const all = ['groovy', 'openssl', 'keytool'];
 
@@ -99,8 +100,20 @@ describe('the tools some tests need', () => {
       machine(0, ['apt-get', 'openssl', 'keytool']),
       { install: 'apt-get update && apt-get install -y groovy' },
     ],
+    [
+      'root with apt installs a Devanagari font with the rest',
+      machine(0, ['apt-get', 'openssl', 'keytool'], {}, []),
+      { install: 'apt-get update && apt-get install -y groovy fonts-noto-core' },
+    ],
   ])('%s', (_name, m, expected) => {
     expect(toolsPlan(m)).toMatchObject(expected);
+  });
+
+  it('without a Devanagari font only: a warning that Hindi shows boxes, no failure in CI', () => {
+    const plan = toolsPlan(machine(1000, ['apt-get', ...all], { CI: 'true' }, []));
+    expect(plan.fails).toBe(false);
+    expect(plan.lines[0]).toMatch(/Hindi shows as boxes.*no test is skipped/);
+    expect(plan.lines.join('\n')).toContain('apt-get install -y fonts-noto-core');
   });
 
   it.each([
