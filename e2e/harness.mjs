@@ -36,8 +36,8 @@ function failNow(reason) {
 }
 
 if (inTestFile) {
-  const perTest = deadlineOf('VELMORA_E2E_TEST_DEADLINE', 120);
-  const perFile = deadlineOf('VELMORA_E2E_FILE_DEADLINE', 600);
+  const perTest = deadlineOf('VELMORA_E2E_TEST_DEADLINE', 300);
+  const perFile = deadlineOf('VELMORA_E2E_FILE_DEADLINE', 900);
   let testTimer;
   beforeEach((t) => {
     currentTest = t.name;

@@ -1,6 +1,7 @@
 // The harness's own guards: a browser test never waits forever.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -72,4 +73,14 @@ test('a browser closed by the test is no failure', { timeout: 60000 }, async () 
   const { code, output } = await runFixture({ FIXTURE_CLOSES: '1' }).ended;
   assert.equal(code, 0, output);
   assert.match(output, /fixture: closed/);
+});
+
+test('every browser test file imports the harness, so each gets its deadlines', () => {
+  const dir = path.join(repoRoot, 'e2e');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.test.mjs'));
+  assert.ok(files.length > 10);
+  const without = files.filter(
+    (name) => !/from '\.\/harness\.mjs'/.test(fs.readFileSync(path.join(dir, name), 'utf8')),
+  );
+  assert.deepEqual(without, []);
 });

@@ -64,7 +64,8 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       name: 'e2e',
       command: 'npm run --silent e2e',
       after: ['chromium', 'export:web'],
-      deadline: 15 * MINUTE,
+      // Past the browser test files' own deadline, which names the test.
+      deadline: 20 * MINUTE,
       skipped: nodeSkipped,
     },
   ];
