@@ -130,7 +130,11 @@ test('the development server starts the app without an error or warning line', a
     // resolve shows up here as an "Asset not found" stack, not in the browser).
     assert.doesNotMatch(output, /Asset not found|Error:/);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    // A server that already died would never send 'exit' again.
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
   }
 });

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -11,6 +12,46 @@ import { chromium } from 'playwright-core';
 import ensureChromium from '../scripts/ensure-chromium.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Node's test runner has no default timeout, so a browser test that waits on something that
+ * never comes would hold its file (and `npm test`) forever. In a test file every test gets a
+ * deadline and the file one in all (seconds, VELMORA_E2E_TEST_DEADLINE and
+ * VELMORA_E2E_FILE_DEADLINE); past either the file fails at once, naming the test.
+ */
+const inTestFile =
+  process.env.NODE_TEST_CONTEXT !== undefined || /\.test\.mjs$/.test(process.argv[1] ?? '');
+const deadlineOf = (name, seconds) => (Number(process.env[name]) || seconds) * 1000;
+const testFile = path.relative(repoRoot, process.argv[1] ?? 'a browser test');
+let currentTest;
+
+function failNow(reason) {
+  const where = !inTestFile
+    ? ''
+    : currentTest === undefined
+      ? ' before its first test'
+      : ` in "${currentTest}"`;
+  console.error(`harness: ${testFile}${where}: ${reason}`);
+  process.exit(1);
+}
+
+if (inTestFile) {
+  const perTest = deadlineOf('VELMORA_E2E_TEST_DEADLINE', 300);
+  const perFile = deadlineOf('VELMORA_E2E_FILE_DEADLINE', 900);
+  let testTimer;
+  beforeEach((t) => {
+    currentTest = t.name;
+    clearTimeout(testTimer);
+    testTimer = setTimeout(
+      () => failNow(`still running after ${perTest / 1000} s (a test's deadline)`),
+      perTest,
+    ).unref();
+  });
+  setTimeout(
+    () => failNow(`still running after ${perFile / 1000} s (the file's deadline)`),
+    perFile,
+  ).unref();
+}
 
 /** Where `npm run export:web` writes the web build; VELMORA_WEB_DIST overrides it. */
 export function webDistDir() {
@@ -128,11 +169,13 @@ export function chromiumPath() {
 
 /**
  * A headless chromium. Playwright gives every launch a fresh temporary --user-data-dir, so no
- * state (permissions, storage) leaks from one test to the next.
+ * state (permissions, storage) leaks from one test to the next. A browser that goes away
+ * without `close()` (killed, crashed) fails the file at once: a test may be waiting on an
+ * event of its page that would then never come.
  * @returns {Promise<import('playwright-core').Browser>}
  */
-export function launchBrowser() {
-  return chromium.launch({
+export async function launchBrowser() {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -142,6 +185,16 @@ export function launchBrowser() {
       '--no-first-run',
     ],
   });
+  let closing = false;
+  const close = browser.close.bind(browser);
+  browser.close = (...args) => {
+    closing = true;
+    return close(...args);
+  };
+  browser.on('disconnected', () => {
+    if (!closing) failNow('chromium went away without being closed');
+  });
+  return browser;
 }
 
 /**
@@ -264,9 +317,14 @@ export function consoleLines(page) {
  */
 export async function shopFrameOf(page) {
   const element = await page.waitForSelector('[data-testid="kiln-web-view"]');
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error('the web view holds no frame');
-  return frame;
+  try {
+    const frame = await element.contentFrame();
+    if (!frame) throw new Error('the web view holds no frame');
+    return frame;
+  } finally {
+    // A handle kept alive holds its node (and a detached frame) in the page's memory.
+    await element.dispose();
+  }
 }
 
 /**

@@ -6,118 +6,225 @@
  * own servers and browser. Each job's output is printed whole when it ends, so lines never
  * interleave; the first failing job stops the others and sets the exit status.
  *
- * VELMORA_TEST_SERIAL=1 runs the same jobs one after another (for a slow or small machine).
+ * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
+ * hung browser or a worker that never exits cannot hold the command forever. A job that reports
+ * skipped tests is named loudly; in CI (CI set) a skipped test fails the run.
+ *
+ * VELMORA_TEST_SERIAL=1 runs the same jobs one after another (for a slow or small machine);
+ * VELMORA_TEST_DEADLINE_SCALE multiplies every deadline (for a very slow one).
  */
 /* global __dirname, Buffer */
 const { spawn } = require('node:child_process');
 const os = require('node:os');
 const path = require('node:path');
 
+const { isCi } = require('./ensure-tools');
+
 const root = path.resolve(__dirname, '..');
-const serial = process.env.VELMORA_TEST_SERIAL === '1';
-const cores = os.availableParallelism();
-// Jest leaves room for the export's Metro workers and the browsers that follow it.
-const jestWorkers = serial ? cores - 1 : Math.max(2, Math.floor(cores / 2));
+const MINUTE = 60 * 1000;
 
-/** A job: a name, a command line run through the shell, and the jobs it waits for. */
-const jobs = [
-  { name: 'chromium', command: 'node scripts/ensure-chromium.js', after: [] },
-  { name: 'typecheck', command: 'npm run --silent typecheck', after: [] },
-  { name: 'lint', command: 'npm run --silent lint', after: [] },
-  {
-    name: 'jest',
-    command:
-      'CI=true firebase emulators:exec --only auth --project demo-velmora ' +
-      `"jest --ci --maxWorkers=${jestWorkers}"`,
-    after: [],
-  },
-  { name: 'export:web', command: 'npm run --silent export:web', after: [] },
-  { name: 'e2e', command: 'npm run --silent e2e', after: ['chromium', 'export:web'] },
-];
+/** Jest's summary: "Tests:       3 skipped, 1718 passed, 1721 total". */
+const jestSkipped = (text) => Number(/^Tests:.*?(\d+) skipped/m.exec(text)?.[1] ?? 0);
+/** Node's test runner: "ℹ skipped 2" (spec reporter) or "# skip 2" (tap). */
+const nodeSkipped = (text) => Number(/^(?:ℹ skipped|# skip) (\d+)$/m.exec(text)?.[1] ?? 0);
 
-const running = new Map();
-const done = new Map();
-let failed = false;
-
-const seconds = (start) => `${((Date.now() - start) / 1000).toFixed(1)} s`;
-
-function start(job) {
-  const began = Date.now();
-  const child = spawn(job.command, {
-    cwd: root,
-    shell: true,
-    // Its own process group, so a stop ends the job's children too.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = [];
-  child.stdout.on('data', (chunk) => output.push(chunk));
-  child.stderr.on('data', (chunk) => output.push(chunk));
-  running.set(job.name, child);
-  console.log(`test: ${job.name} started`);
-  return new Promise((resolve) => {
-    child.on('close', (code, signal) => {
-      running.delete(job.name);
-      const ok = code === 0;
-      done.set(job.name, ok);
-      if (!(signal && failed)) {
-        process.stdout.write(`\n=== ${job.name} (${seconds(began)}, exit ${code ?? signal})\n`);
-        process.stdout.write(Buffer.concat(output));
-      }
-      resolve(ok);
-    });
-  });
+/**
+ * The jobs: a name, a command line run through the shell, the jobs it waits for, its deadline,
+ * and how to read the number of skipped tests from its output.
+ */
+function testJobs(cores = os.availableParallelism(), serial = false) {
+  // Jest leaves room for the export's Metro workers and the browsers that follow it.
+  const jestWorkers = serial ? cores - 1 : Math.max(2, Math.floor(cores / 2));
+  return [
+    {
+      name: 'chromium',
+      command: 'node scripts/ensure-chromium.js',
+      after: [],
+      deadline: 10 * MINUTE,
+    },
+    { name: 'tools', command: 'node scripts/ensure-tools.js', after: [], deadline: 10 * MINUTE },
+    { name: 'typecheck', command: 'npm run --silent typecheck', after: [], deadline: 5 * MINUTE },
+    { name: 'lint', command: 'npm run --silent lint', after: [], deadline: 5 * MINUTE },
+    {
+      name: 'jest',
+      command:
+        'CI=true firebase emulators:exec --only auth --project demo-velmora ' +
+        `"jest --ci --maxWorkers=${jestWorkers}"`,
+      after: ['tools'],
+      deadline: 15 * MINUTE,
+      skipped: jestSkipped,
+    },
+    {
+      name: 'export:web',
+      command: 'npm run --silent export:web',
+      after: [],
+      deadline: 10 * MINUTE,
+    },
+    {
+      name: 'e2e',
+      command: 'npm run --silent e2e',
+      after: ['chromium', 'export:web'],
+      // Past the browser test files' own deadline, which names the test.
+      deadline: 20 * MINUTE,
+      skipped: nodeSkipped,
+    },
+  ];
 }
 
-function stopAll() {
-  for (const child of running.values()) {
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * Runs `jobs` (in parallel as their `after` allow, or one after another) and resolves with
+ * whether any failed, stalled or, in CI, skipped tests.
+ * @param {{ name: string, command: string, after: string[], deadline: number,
+ *   skipped?: (output: string) => number }[]} jobs
+ * @param {{ serial?: boolean, ci?: boolean, scale?: number, cwd?: string,
+ *   write?: (text: string) => void, grace?: number }} [options]
+ */
+async function runJobs(jobs, options = {}) {
+  const {
+    serial = false,
+    ci = false,
+    scale = 1,
+    cwd = root,
+    write = (text) => process.stdout.write(text),
+    grace = 5000,
+  } = options;
+  const running = new Map();
+  const done = new Map();
+  const stuck = [];
+  let failed = false;
+
+  const stop = (child) => {
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
-      // already gone
+      return; // already gone
+    }
+    // A job that ignores SIGTERM is killed outright.
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // gone by now
+      }
+    }, grace).unref();
+  };
+  const stopAll = () => {
+    for (const child of running.values()) stop(child);
+  };
+
+  function start(job) {
+    const began = Date.now();
+    const child = spawn(job.command, {
+      cwd,
+      shell: true,
+      // Its own process group, so a stop ends the job's children too.
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    running.set(job.name, child);
+    write(`test: ${job.name} started\n`);
+    const deadline = job.deadline * scale;
+    let overdue = false;
+    const timer = setTimeout(() => {
+      overdue = true;
+      stuck.push(job.name);
+      write(
+        `\ntest: ${job.name} is STUCK: still running after ${seconds(deadline)} (its deadline); ` +
+          'stopping it\n',
+      );
+      stop(child);
+    }, deadline);
+    return new Promise((resolve) => {
+      child.on('close', (code, signal) => {
+        clearTimeout(timer);
+        running.delete(job.name);
+        const text = Buffer.concat(output).toString('utf8');
+        let ok = code === 0 && !overdue;
+        if (!(signal && failed && !overdue)) {
+          write(`\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal})\n`);
+          write(text);
+        }
+        const skipped = ok && job.skipped ? job.skipped(text) : 0;
+        if (skipped > 0) {
+          write(
+            `\ntest: ${job.name} SKIPPED ${skipped} test${skipped === 1 ? '' : 's'} ` +
+              `(the "tools" job above says which and why)${ci ? ': in CI that is a failure' : ''}\n`,
+          );
+          if (ci) ok = false;
+        }
+        done.set(job.name, ok);
+        resolve(ok);
+      });
+    });
+  }
+
+  async function parallel() {
+    const pending = new Set(jobs);
+    const active = new Set();
+    while (pending.size > 0 || active.size > 0) {
+      for (const job of [...pending]) {
+        if (failed) break;
+        if (job.after.every((name) => done.get(name) === true)) {
+          pending.delete(job);
+          const promise = start(job).then((ok) => {
+            active.delete(promise);
+            if (!ok && !failed) {
+              failed = true;
+              stopAll();
+            }
+          });
+          active.add(promise);
+        }
+      }
+      if (failed) pending.clear();
+      if (active.size === 0) break;
+      await Promise.race(active);
     }
   }
-}
 
-async function runParallel() {
-  const pending = new Set(jobs);
-  const active = new Set();
-  while (pending.size > 0 || active.size > 0) {
-    for (const job of [...pending]) {
-      if (failed) break;
-      if (job.after.every((name) => done.get(name) === true)) {
-        pending.delete(job);
-        const promise = start(job).then((ok) => {
-          active.delete(promise);
-          if (!ok && !failed) {
-            failed = true;
-            stopAll();
-          }
-        });
-        active.add(promise);
+  async function oneByOne() {
+    for (const job of jobs) {
+      if (!(await start(job))) {
+        failed = true;
+        return;
       }
     }
-    if (failed) pending.clear();
-    if (active.size === 0) break;
-    await Promise.race(active);
   }
+
+  const interrupt = () => {
+    failed = true;
+    stopAll();
+  };
+  process.on('SIGINT', interrupt);
+  try {
+    await (serial ? oneByOne() : parallel());
+  } finally {
+    process.off('SIGINT', interrupt);
+  }
+  return { failed, stuck };
 }
 
-async function runSerial() {
-  for (const job of jobs) {
-    if (!(await start(job))) {
-      failed = true;
-      return;
-    }
-  }
-}
-
-const began = Date.now();
-process.on('SIGINT', () => {
-  failed = true;
-  stopAll();
-});
-(serial ? runSerial() : runParallel()).then(() => {
-  console.log(`\ntest: ${failed ? 'FAILED' : 'all passed'} in ${seconds(began)}`);
+async function main() {
+  const serial = process.env.VELMORA_TEST_SERIAL === '1';
+  const scale = Number(process.env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1;
+  const began = Date.now();
+  const { failed, stuck } = await runJobs(testJobs(undefined, serial), {
+    serial,
+    scale,
+    ci: isCi(process.env),
+  });
+  const why = stuck.length > 0 ? ` (stuck: ${stuck.join(', ')})` : '';
+  console.log(
+    `\ntest: ${failed ? 'FAILED' : 'all passed'}${why} in ${seconds(Date.now() - began)}`,
+  );
   process.exit(failed ? 1 : 0);
-});
+}
+
+if (require.main === module) main();
+
+module.exports = { runJobs, testJobs, jestSkipped, nodeSkipped };

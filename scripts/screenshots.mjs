@@ -2,11 +2,14 @@
 /*
  * `npm run screenshots`: the README's pictures, from the exported web build (npm run export:web
  * runs first) in chromium at a phone's size: the splash page, the home page with the demo shop,
- * the progress bar during a slow load, and the failure page in English and Arabic. Written to
- * docs/screenshots/; nothing reaches the internet.
+ * the progress bar during a slow load (the top of the page, enlarged, so the thin bar shows), and
+ * the failure page in English and Arabic. Written to docs/screenshots/; nothing reaches the
+ * internet. Hindi needs a Devanagari font in chromium: installed first where it can be.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
+import tools from './ensure-tools.js';
 
 import {
   controlNotificationPermission,
@@ -21,21 +24,25 @@ import {
 const OUT = path.join(repoRoot, 'docs', 'screenshots');
 // A small phone at one pixel per point keeps the files small.
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, isMobile: true };
+// The load bar is 3 px high: its picture is the page's top corner at four times the size.
+const BAR_ZOOM = 4;
+const BAR_CLIP = { x: 0, y: 0, width: 200, height: 90 };
 
 async function main() {
+  tools.ensureDevanagariFont();
   fs.mkdirSync(OUT, { recursive: true });
   const server = await startServer(webDistDir());
   const browser = await launchBrowser();
   const written = [];
-  const shoot = async (page, name) => {
+  const shoot = async (page, name, clip) => {
     const file = path.join(OUT, `${name}.png`);
-    await page.screenshot({ path: file });
+    await page.screenshot({ path: file, clip });
     written.push(
       `${path.relative(repoRoot, file)} (${(fs.statSync(file).size / 1024).toFixed(0)} kB)`,
     );
   };
-  const newPage = async (before = async () => undefined) => {
-    const context = await browser.newContext(PHONE);
+  const newPage = async (before = async () => undefined, device = PHONE) => {
+    const context = await browser.newContext(device);
     context.setDefaultTimeout(10000);
     await standInForOutside(context, server.origin, {});
     await controlNotificationPermission(context, { answer: 'granted' });
@@ -61,13 +68,20 @@ async function main() {
     }
 
     // The home page with the demo shop, then the bar while the product page is held back.
-    {
-      const { context, page } = await newPage();
+    for (const zoomed of [false, true]) {
+      const { context, page } = await newPage(undefined, {
+        ...PHONE,
+        deviceScaleFactor: zoomed ? BAR_ZOOM : 1,
+      });
       await page.goto(`${server.origin}/home`);
       const frame = await shopFrameOf(page);
       await frame.waitForSelector('#product-link');
       await page.waitForSelector('[data-testid="load-progress"]', { state: 'detached' });
-      await shoot(page, 'home');
+      if (!zoomed) {
+        await shoot(page, 'home');
+        await context.close();
+        continue;
+      }
       let release = () => undefined;
       const held = new Promise((resolve) => {
         release = resolve;
@@ -78,7 +92,7 @@ async function main() {
       });
       await frame.click('#product-link');
       await page.waitForSelector('[data-testid="load-progress"]', { state: 'visible' });
-      await shoot(page, 'loading');
+      await shoot(page, 'loading', BAR_CLIP);
       release();
       await context.close();
     }

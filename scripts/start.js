@@ -17,6 +17,7 @@
 const { spawn } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
@@ -55,6 +56,48 @@ function canOpenBrowser(env = process.env, platform = process.platform) {
     .some((dir) => dir !== '' && fs.existsSync(path.join(dir, command)));
 }
 
+/**
+ * The adb that `expo start --android` will run, found as the CLI finds it: the SDK's
+ * platform-tools (ANDROID_HOME, ANDROID_SDK_ROOT, else the SDK's default place), else adb on
+ * PATH; undefined when there is none (the CLI would then die with `spawn adb ENOENT`).
+ */
+function adbOf({
+  env = process.env,
+  platform = process.platform,
+  home = os.homedir(),
+  exists = fs.existsSync,
+} = {}) {
+  const exe = platform === 'win32' ? 'adb.exe' : 'adb';
+  const defaults = {
+    darwin: [path.join(home, 'Library', 'Android', 'sdk')],
+    linux: [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')],
+    win32: [path.join(home, 'AppData', 'Local', 'Android', 'Sdk')],
+  };
+  const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
+  const roots = sdk ? [sdk] : (defaults[platform] ?? []).filter((dir) => exists(dir));
+  const inSdk = roots
+    .map((dir) => path.join(dir, 'platform-tools', exe))
+    .find((file) => exists(file));
+  if (inSdk) return inSdk;
+  return (env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, exe))
+    .find((file) => exists(file));
+}
+
+/** The one line for `npm run android` without adb. */
+function noAdbLine(env = process.env) {
+  const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
+  const where = sdk
+    ? `no adb in ${path.join(sdk, 'platform-tools')} (ANDROID_HOME) nor on PATH`
+    : 'no adb (Android platform tools) on PATH and no Android SDK';
+  return (
+    `start: "npm run android" needs adb and a device or emulator: ${where}; ` +
+    'see "Prerequisites" in the README'
+  );
+}
+
 /** The arguments for `expo start` and what to say about them. */
 function startArgs({ extra, settingsHash, lastHash, browser, platform = 'web' }) {
   const args = ['start', platform === 'android' ? '--android' : '--web', ...extra];
@@ -87,6 +130,10 @@ function main() {
   const lastHash = fs.existsSync(HASH_FILE) ? fs.readFileSync(HASH_FILE, 'utf8').trim() : undefined;
   const browser = canOpenBrowser();
   const android = process.argv[2] === '--android';
+  if (android && adbOf() === undefined) {
+    console.error(noAdbLine());
+    process.exit(1);
+  }
   const { args, notes } = startArgs({
     extra: process.argv.slice(android ? 3 : 2),
     settingsHash,
@@ -110,4 +157,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { canOpenBrowser, startArgs, hashOf };
+module.exports = { canOpenBrowser, startArgs, hashOf, adbOf, noAdbLine };

@@ -1,5 +1,5 @@
 /* global describe, it, expect */
-const { canOpenBrowser, startArgs } = require('./start');
+const { adbOf, canOpenBrowser, noAdbLine, startArgs } = require('./start');
 
 describe('start', () => {
   it.each([
@@ -49,5 +49,55 @@ describe('start', () => {
     expect(android.notes).toEqual([
       'start: the settings changed since the last start, clearing the bundler cache',
     ]);
+  });
+
+  describe('adb for npm run android, found as the Expo CLI finds it', () => {
+    const files =
+      (...present) =>
+      (file) =>
+        present.includes(file);
+    it.each([
+      [
+        'ANDROID_HOME',
+        { ANDROID_HOME: '/sdk', PATH: '/usr/bin' },
+        ['/sdk/platform-tools/adb', '/usr/bin/adb'],
+        '/sdk/platform-tools/adb',
+      ],
+      [
+        'ANDROID_SDK_ROOT',
+        { ANDROID_SDK_ROOT: '/old' },
+        ['/old/platform-tools/adb'],
+        '/old/platform-tools/adb',
+      ],
+      [
+        'the default SDK place',
+        {},
+        ['/home/u/Android/Sdk', '/home/u/Android/Sdk/platform-tools/adb'],
+        '/home/u/Android/Sdk/platform-tools/adb',
+      ],
+      ['adb on PATH, no SDK', { PATH: '/opt/bin:/usr/bin' }, ['/usr/bin/adb'], '/usr/bin/adb'],
+      [
+        'an SDK without platform tools, adb on PATH',
+        { ANDROID_HOME: '/sdk', PATH: '/usr/bin' },
+        ['/usr/bin/adb'],
+        '/usr/bin/adb',
+      ],
+      ['none', { PATH: '/usr/bin' }, [], undefined],
+      ['an empty PATH entry is not the current folder', { PATH: ':/nowhere' }, ['adb'], undefined],
+    ])('%s', (_name, env, present, expected) => {
+      expect(adbOf({ env, platform: 'linux', home: '/home/u', exists: files(...present) })).toBe(
+        expected,
+      );
+    });
+
+    it.each([
+      [{}, 'no adb (Android platform tools) on PATH and no Android SDK'],
+      [{ ANDROID_HOME: '/sdk' }, 'no adb in /sdk/platform-tools (ANDROID_HOME) nor on PATH'],
+    ])('without it, one line naming what is missing and where to read: %j', (env, what) => {
+      const line = noAdbLine(env);
+      expect(line).toContain(what);
+      expect(line).toContain('"Prerequisites" in the README');
+      expect(line).not.toContain('\n');
+    });
   });
 });

@@ -15,6 +15,65 @@ const linksDir = path.join(srcDir, 'links');
 const screens = ['splash', 'home'].map((dir) => path.join(srcDir, dir));
 /** The shop page's world is reached from the rest of the toolkit through this unit only. */
 const webViewEntry = path.join(kilnDir, 'kiln_web_view');
+const architecture = fs.readFileSync(path.join(srcDir, '..', 'docs', 'ARCHITECTURE.md'), 'utf8');
+
+/**
+ * The other doors into the shop page's world, from outside `src/kiln/`, each for a reason
+ * (the map in docs/ARCHITECTURE.md lists them): one gate decides every address, wherever it
+ * comes from; one reading of an address for the log; the splash page's warm-up of the shop.
+ */
+const webViewDoors: Record<string, string> = {
+  'kiln/web_view/navigation_gate': 'links from outside go through the same gate as the page',
+  'kiln/web_view/url_launcher': "the link inbox carries out the gate's decisions",
+  'kiln/web_view/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
+  'kiln/web_view/address_for_log': 'start-up, push and links log addresses the same way',
+  'kiln/web_view/warm_up_document': 'the splash page warms the shop up',
+  'kiln/web_view/warm_up_view': 'the splash page warms the shop up',
+};
+
+/** The root that composes the screens: the start-up, the route table and their tests. */
+const screenComposers = [
+  'main.tsx',
+  'app_pages.ts',
+  'my_app.test.tsx',
+  'my_app.first_second.test.tsx',
+];
+
+/**
+ * Each platform SDK and the only units that use it at run time (type imports aside; tests mock
+ * them freely). The framework (React, React Native, React Navigation) and plain libraries are
+ * used where they are needed.
+ */
+const sdkAdapters: Record<string, string[]> = {
+  '@react-native-async-storage/async-storage': ['backend/preferences/async_storage.ts'],
+  firebase: [
+    'backend/firebase/firebase_config.ts',
+    'backend/firebase/firebase_persistence.ts',
+    'backend/firebase/firebase_persistence.web.ts',
+  ],
+  'react-native-onesignal': ['backend/push/onesignal_client.ts'],
+  'react-native-webview': ['kiln/web_view/native_web_view.ts'],
+  'expo-file-system': ['kiln/web_view/page_bridge/saved_file.ts'],
+  'expo-sharing': ['kiln/web_view/page_bridge/saved_file.ts'],
+  'expo-network': ['kiln/web_view/connectivity.ts'],
+  'expo-web-browser': ['kiln/web_view/sign_in_tab.ts'],
+  'expo-localization': ['kiln/localization_scope.tsx'],
+  'expo-constants': ['settings.ts'],
+  'expo-splash-screen': ['main.tsx'],
+  'expo-font': ['main.tsx', 'splash/splash_page/splash_page_widget.tsx'],
+  expo: ['startup/native_facilities.ts'],
+};
+const plainLibraries = [
+  'react',
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  '@react-native/normalize-colors',
+  '@expo-google-fonts/pt-serif',
+  'rxjs',
+  'lossless-json',
+];
 
 const inside = (dir: string) => (target: string) =>
   target === dir || target.startsWith(dir + path.sep);
@@ -30,6 +89,23 @@ function arrowsFrom(dir: string, forbidden: (target: string, file: string) => bo
       .map((target) => `${path.relative(srcDir, file)} -> ${path.relative(srcDir, target)}`),
   );
 }
+
+/** The package a bare specifier names: `firebase/auth` -> `firebase`, `@a/b/c` -> `@a/b`. */
+const packageOf = (specifier: string) =>
+  specifier
+    .split('/')
+    .slice(0, specifier.startsWith('@') ? 2 : 1)
+    .join('/');
+
+/** The packages a file uses at run time: type-only imports and exports left out. */
+function runtimePackagesOf(source: string): string[] {
+  const withoutTypes = source.replace(/^\s*(?:import|export)\s+type\b[^;]*;/gm, '');
+  return specifiersOf(withoutTypes)
+    .filter((specifier) => !specifier.startsWith('.'))
+    .map(packageOf);
+}
+
+const isTest = (file: string) => /\.test\.|[\\/]test_support[\\/]|\.testing\./.test(file);
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -80,4 +156,79 @@ describe('the toolkit layer', () => {
       !file.startsWith(webViewEntry + '.');
     expect(arrowsFrom(kilnDir, fromOutside)).toEqual([]);
   });
+});
+
+describe('the whole of src/', () => {
+  const files = sourceFiles(srcDir);
+  const rel = (file: string) => path.relative(srcDir, file).split(path.sep).join('/');
+
+  test('reads the package of a specifier and leaves type imports out', () => {
+    const source = [
+      "import type { WebView } from 'react-native-webview';",
+      "export type { A } from 'expo-network';",
+      "import { getAuth } from 'firebase/auth';",
+      "const a = require('@react-native-async-storage/async-storage');",
+      "import { x } from './local';",
+    ].join('\n');
+    expect(runtimePackagesOf(source)).toEqual([
+      'firebase',
+      '@react-native-async-storage/async-storage',
+    ]);
+  });
+
+  test("reaches the shop page's world only through its entry or a named door", () => {
+    const doors = Object.keys(webViewDoors).map((door) => path.join(srcDir, door));
+    const throughNoDoor = (target: string, file: string) =>
+      inside(webViewDir)(target) &&
+      !inside(webViewDir)(file) &&
+      !file.startsWith(webViewEntry + '.') &&
+      !doors.includes(target.replace(/\.(ts|tsx)$/, ''));
+    expect(files.length).toBeGreaterThan(100);
+    expect(arrowsFrom(srcDir, throughNoDoor)).toEqual([]);
+  });
+
+  test.each(Object.entries(webViewDoors))(
+    'the door %s exists, is used from outside and is on the map (%s)',
+    (door) => {
+      const target = path.join(srcDir, door);
+      expect(fs.existsSync(`${target}.ts`) || fs.existsSync(`${target}.tsx`)).toBe(true);
+      const users = arrowsFrom(srcDir, (to, file) => to === target && !inside(webViewDir)(file));
+      expect(users.length).toBeGreaterThan(0);
+      expect(architecture).toContain(`\`${door.replace('kiln/web_view/', '')}\``);
+    },
+  );
+
+  test('names a screen only from the root that composes them, and no screen names another', () => {
+    const composers = screenComposers.map((file) => path.join(srcDir, file));
+    const otherScreen = (target: string, file: string) =>
+      insideScreen(target) &&
+      !composers.includes(file) &&
+      !screens.some((dir) => inside(dir)(target) && inside(dir)(file));
+    expect(arrowsFrom(srcDir, otherScreen)).toEqual([]);
+  });
+
+  test('uses each platform SDK through its adapter only, and no SDK the map does not list', () => {
+    const known = new Set([...Object.keys(sdkAdapters), ...plainLibraries]);
+    const strays = files
+      .filter((file) => !isTest(file) && !file.endsWith('.d.ts'))
+      .flatMap((file) =>
+        runtimePackagesOf(fs.readFileSync(file, 'utf8'))
+          .filter(
+            (name) =>
+              !known.has(name) || (sdkAdapters[name] && !sdkAdapters[name].includes(rel(file))),
+          )
+          .map((name) => `${rel(file)} -> ${name}`),
+      );
+    expect(strays).toEqual([]);
+  });
+
+  test.each(Object.entries(sdkAdapters))(
+    '%s: its adapters exist and the map names them on its line',
+    (sdk, adapters) => {
+      for (const adapter of adapters) expect(fs.existsSync(path.join(srcDir, adapter))).toBe(true);
+      const line = architecture.split('\n').find((text) => text.includes(`| \`${sdk}\``));
+      expect(line).toBeDefined();
+      for (const adapter of adapters) expect(line).toContain(`\`${adapter}\``);
+    },
+  );
 });

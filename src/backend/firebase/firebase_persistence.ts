@@ -1,6 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getReactNativePersistence, type Persistence } from 'firebase/auth';
+
+import { asyncStorage } from '../preferences/async_storage';
 
 /** AsyncStorage keeps the sign-in across restarts. */
 export const authPersistence = (): Persistence | Persistence[] =>
-  getReactNativePersistence(AsyncStorage);
+  getReactNativePersistence(asyncStorage());

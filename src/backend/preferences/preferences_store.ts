@@ -1,4 +1,5 @@
 import { messageOf } from '../../kiln/error_message';
+import { asyncStorage, type StorageBackend } from './async_storage';
 
 /**
  * The device's key-value preferences. AsyncStorage keeps only texts, so each value is stored
@@ -14,12 +15,7 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
-/** The part of AsyncStorage that the store uses. */
-export interface StorageBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { StorageBackend } from './async_storage';
 
 const INT = /^-?\d+$/;
 
@@ -119,25 +115,6 @@ export class PreferencesStore {
     this.values.set(key, encoded);
     await this.backend.setItem(key, encoded);
   }
-}
-
-/**
- * AsyncStorage's module throws on import where its native side is missing; caught here, that
- * fails the start-up step that obtains the store instead of the whole bundle.
- */
-const loadedStorage: { backend: StorageBackend } | { error: unknown } = (() => {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('@react-native-async-storage/async-storage');
-    return { backend: (module.default ?? module) as StorageBackend };
-  } catch (error) {
-    return { error };
-  }
-})();
-
-function asyncStorage(): StorageBackend {
-  if ('error' in loadedStorage) throw loadedStorage.error;
-  return loadedStorage.backend;
 }
 
 let shared: PreferencesStore | undefined;

@@ -1,0 +1,132 @@
+/* global describe, it, expect */
+const { runJobs, jestSkipped, nodeSkipped } = require('./run-tests');
+const { toolsPlan } = require('./ensure-tools');
+
+const job = (name, command, extra = {}) => ({
+  name,
+  command,
+  after: [],
+  deadline: 60000,
+  ...extra,
+});
+
+/** Runs `jobs` with the output collected instead of printed. */
+async function run(jobs, options = {}) {
+  let output = '';
+  const began = Date.now();
+  const result = await runJobs(jobs, { write: (text) => (output += text), grace: 500, ...options });
+  return { ...result, output, took: Date.now() - began };
+}
+
+describe('the test runner', () => {
+  it('names a job that sleeps past its deadline, stops it and fails the run', async () => {
+    const { failed, stuck, output, took } = await run([
+      job('sleeper', 'echo before the sleep; sleep 30', { deadline: 300 }),
+      job('quick', 'echo quick'),
+    ]);
+    expect(failed).toBe(true);
+    expect(stuck).toEqual(['sleeper']);
+    expect(output).toMatch(/test: sleeper is STUCK: still running after 0\.3 s/);
+    // What the stuck job printed before it hung is shown, to see where it hung.
+    expect(output).toContain('before the sleep');
+    expect(took).toBeLessThan(20000);
+  });
+
+  it('kills a stuck job that ignores SIGTERM, with its children', async () => {
+    const { failed, stuck } = await run([
+      job('stubborn', "trap '' TERM; sleep 30 & wait; sleep 30", { deadline: 300 }),
+    ]);
+    expect(failed).toBe(true);
+    expect(stuck).toEqual(['stubborn']);
+  });
+
+  it('passes jobs that end in time, after the jobs they wait for', async () => {
+    const { failed, stuck, output } = await run([
+      job('second', 'echo second', { after: ['first'] }),
+      job('first', 'echo first'),
+    ]);
+    expect({ failed, stuck }).toEqual({ failed: false, stuck: [] });
+    expect(output.indexOf('=== first')).toBeLessThan(output.indexOf('=== second'));
+  });
+
+  it('fails on a failing job and starts nothing that waits for it', async () => {
+    const { failed, output } = await run([
+      job('broken', 'exit 3'),
+      job('later', 'echo later', { after: ['broken'] }),
+    ]);
+    expect(failed).toBe(true);
+    expect(output).toContain('exit 3');
+    expect(output).not.toContain('later started');
+  });
+
+  it.each([
+    ['outside CI: said loudly, the run passes', false, false],
+    ['in CI: the run fails', true, true],
+  ])('skipped tests %s', async (_name, ci, fails) => {
+    const { failed, output } = await run(
+      [job('jest', "echo 'Tests:       3 skipped, 10 passed, 13 total'", { skipped: jestSkipped })],
+      { ci, serial: true },
+    );
+    expect(failed).toBe(fails);
+    expect(output).toContain('test: jest SKIPPED 3 tests');
+  });
+
+  it.each([
+    ['Tests:       3 skipped, 1718 passed, 1721 total', jestSkipped, 3],
+    ['Tests:       1718 passed, 1718 total', jestSkipped, 0],
+    ['Tests:       1 failed, 2 skipped, 9 passed, 12 total', jestSkipped, 2],
+    ['ℹ pass 80\nℹ skipped 2\nℹ todo 0', nodeSkipped, 2],
+    ['ℹ skipped 0', nodeSkipped, 0],
+    ['# skip 1', nodeSkipped, 1],
+    ['a test named "skipped 4" in a line', nodeSkipped, 0],
+  ])('reads the skipped count of %j', (text, read, count) => {
+    expect(read(text)).toBe(count);
+  });
+});
+
+describe('the tools some tests need', () => {
+  const machine = (uid, onPath, env = {}, fonts = ['hi']) => ({
+    env,
+    uid,
+    which: (name) => (onPath.includes(name) ? `/usr/bin/${name}` : undefined),
+    hasFont: (lang) => fonts.includes(lang),
+  });
+  const all = ['groovy', 'openssl', 'keytool'];
+
+  it.each([
+    ['every tool there', machine(1000, all), { missing: [] }],
+    [
+      'root with apt installs what is missing',
+      machine(0, ['apt-get', 'openssl', 'keytool']),
+      { install: 'apt-get update && apt-get install -y groovy' },
+    ],
+    [
+      'root with apt installs a Devanagari font with the rest',
+      machine(0, ['apt-get', 'openssl', 'keytool'], {}, []),
+      { install: 'apt-get update && apt-get install -y groovy fonts-noto-core' },
+    ],
+  ])('%s', (_name, m, expected) => {
+    expect(toolsPlan(m)).toMatchObject(expected);
+  });
+
+  it('without a Devanagari font only: a warning that Hindi shows boxes, no failure in CI', () => {
+    const plan = toolsPlan(machine(1000, ['apt-get', ...all], { CI: 'true' }, []));
+    expect(plan.fails).toBe(false);
+    expect(plan.lines[0]).toMatch(/Hindi shows as boxes.*no test is skipped/);
+    expect(plan.lines.join('\n')).toContain('apt-get install -y fonts-noto-core');
+  });
+
+  it.each([
+    ['outside CI, a warning naming what is skipped', {}, false, /WARNING.*will be SKIPPED/],
+    ['in CI, a failure', { CI: 'true' }, true, /FAILED.*would be SKIPPED/],
+    ['CI=false counts as outside CI', { CI: 'false' }, false, /WARNING/],
+  ])('without groovy and no way to install: %s', (_name, env, fails, first) => {
+    const plan = toolsPlan(machine(1000, ['apt-get', 'openssl', 'keytool'], env));
+    expect(plan.fails).toBe(fails);
+    expect(plan.lines[0]).toMatch(first);
+    expect(plan.lines.join('\n')).toContain('check-prebuild.test.js');
+    expect(plan.lines.join('\n')).toContain(
+      "sudo sh -c 'apt-get update && apt-get install -y groovy'",
+    );
+  });
+});
