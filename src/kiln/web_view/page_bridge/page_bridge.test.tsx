@@ -34,6 +34,11 @@ jest.mock('expo-file-system', () => {
       this.uri = join(...parts);
     }
     create() {}
+    list() {
+      return [...mockFiles.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`))
+        .map((uri) => new File(uri));
+    }
   }
   class File {
     uri: string;
@@ -48,6 +53,10 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       mockFiles.delete(this.uri);
+    }
+    info() {
+      const chunks = mockFiles.get(this.uri) ?? [];
+      return { exists: true, size: chunks.join('').length, modificationTime: Date.now() };
     }
     write(content: string, options: { encoding: string; append: boolean }) {
       if (options.encoding !== 'base64') throw new Error('expected base64');
@@ -283,6 +292,39 @@ describe('files the page made', () => {
       'home: a file of the page could not be saved (Error: no activity)',
     );
     expect(screen.getByTestId('page-notice')).toHaveTextContent('The file could not be saved.');
+  });
+
+  it('takes the first file and two more in a minute, and says so for the rest', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderShop();
+    let send = page();
+    const hand = (id: number) => {
+      send('file-start', { id, name: `ticket-${id}`, mime: 'text/plain', size: 3 });
+      send('file-chunk', { id, index: 0, data: 'QUJD' });
+      send('file-end', { id });
+    };
+    for (let id = 0; id < 3; id += 1) hand(id);
+    await settle();
+    for (let id = 3; id < 10; id += 1) hand(id);
+    await settle();
+    const saved = () => mockShareFile.mock.calls.map(([uri]) => uri.split('/').pop());
+    expect(saved()).toEqual(['ticket-0.txt', 'ticket-1.txt', 'ticket-2.txt']);
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Too many files at once. Please try again in a minute.',
+    );
+    expect(log).toHaveBeenCalledWith(
+      'home: a page handed over more files than the app takes in a minute',
+    );
+    // A new document of the same view counts on: a reload frees nothing.
+    send = page(SHOP, 'PageDoc000000002');
+    hand(0);
+    await settle();
+    expect(saved()).toHaveLength(3);
+    now += 60_000;
+    hand(10);
+    await settle();
+    expect(saved()).toEqual(['ticket-0.txt', 'ticket-1.txt', 'ticket-2.txt', 'ticket-10.txt']);
   });
 
   it("logs a failed save without the page's file name or the device's path", async () => {
