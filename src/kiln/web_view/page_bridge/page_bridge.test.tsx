@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Share } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, ScrollView, Share } from 'react-native';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -16,6 +16,11 @@ const mockSettings = {
   pullToRefresh: true,
 };
 jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
+// React Native's own control, which renders the swipe layout with the page inside: the preset's
+// stand-in drops its children.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
+);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => {} }),
@@ -170,6 +175,106 @@ describe('pull to refresh', () => {
     expect(refreshControl()).toMatchObject({ refreshing: false, enabled: false });
     page(SHOP, 'PageDoc000000002')('pull', { ready: false });
     expect(refreshControl().enabled).toBe(false);
+  });
+
+  /** The app's own touch events on the view around the page: the fingers still down after each. */
+  const fingers = (count: number, type = count > 0 ? 'touchStart' : 'touchEnd') =>
+    act(() =>
+      fireEvent(screen.getByTestId('pull-to-refresh-page'), type, {
+        nativeEvent: { touches: Array.from({ length: count }, (_, i) => ({ identifier: i })) },
+      }),
+    );
+  type Step = ['fingers', number] | ['cancel'] | ['ready', boolean];
+
+  // What the swipe layout is told after each step: never a change while a finger is down.
+  test.each<[string, Step[], boolean[]]>([
+    [
+      // Touch at the top, scroll down, the page says not ready, drag back up, ready mid-drag:
+      // the layout stays as the touch found it, and takes the next touch fresh.
+      "the audit's sequence",
+      [
+        ['ready', true],
+        ['fingers', 1],
+        ['ready', false],
+        ['ready', true],
+        ['fingers', 0],
+      ],
+      [true, true, true, true, true],
+    ],
+    [
+      'ready only mid-drag',
+      [
+        ['fingers', 1],
+        ['ready', true],
+        ['fingers', 0],
+      ],
+      [false, false, true],
+    ],
+    [
+      'not ready any more mid-drag',
+      [
+        ['ready', true],
+        ['fingers', 1],
+        ['ready', false],
+        ['fingers', 0],
+      ],
+      [true, true, true, false],
+    ],
+    [
+      'a second finger',
+      [
+        ['fingers', 1],
+        ['fingers', 2],
+        ['ready', true],
+        ['fingers', 1],
+        ['fingers', 0],
+      ],
+      [false, false, false, false, true],
+    ],
+    [
+      // The layout took the gesture for its pull: JavaScript hears a cancel and no more of it.
+      'a touch cancelled',
+      [['fingers', 1], ['ready', true], ['cancel']],
+      [false, false, true],
+    ],
+    [
+      'no finger down',
+      [
+        ['ready', true],
+        ['ready', false],
+        ['ready', true],
+      ],
+      [true, false, true],
+    ],
+  ])('%s', (_, steps, enabled) => {
+    renderShop();
+    const send = page();
+    const seen = steps.map((step) => {
+      if (step[0] === 'ready') send('pull', { ready: step[1] });
+      else if (step[0] === 'cancel') fingers(0, 'touchCancel');
+      else fingers(step[1]);
+      return refreshControl().enabled;
+    });
+    expect(seen).toEqual(enabled);
+  });
+
+  it('holds the web view in one stable view, directly inside the swipe layout', () => {
+    renderShop();
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    const holder = screen.getByTestId('pull-to-refresh-page');
+    expect(holder.props.collapsable).toBe(false);
+    // The native layout's one child is the holder, and the web view is inside it.
+    const layout = screen.getByTestId('pull-to-refresh');
+    const [first] = layout.children;
+    expect(layout.children).toHaveLength(1);
+    expect(typeof first === 'object' && first.props.testID).toBe('pull-to-refresh-page');
+    expect(holder.findAllByType(NativeWebView)).toHaveLength(1);
+    // A new web view (its renderer gone) takes the old one's place inside the same holder.
+    const before = nativeView().instance;
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(screen.getByTestId('pull-to-refresh-page') === holder).toBe(true);
+    expect(holder.findAllByType(NativeWebView)).toHaveLength(1);
+    expect(nativeView().instance === before).toBe(false);
   });
 
   it('takes no pull while the failure page shows', () => {
