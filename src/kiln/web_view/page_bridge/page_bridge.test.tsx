@@ -159,6 +159,38 @@ describe('the page channel on the real web view', () => {
   });
 });
 
+describe('the page script', () => {
+  it('runs once more at the first progress of each page, besides its start and its end', () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded;
+    const injected = () => inject.mock.calls.filter((call) => call[1] === script).length;
+    const progress = (value: number) =>
+      fire('onLoadingProgress', {
+        url: `${SHOP}/`,
+        progress: value,
+        loading: true,
+        canGoBack: false,
+      });
+    const started = (url: string) =>
+      fire('onLoadingStart', { url, loading: true, canGoBack: false });
+    started(`${SHOP}/`);
+    progress(0.1);
+    expect(injected()).toBe(1);
+    progress(0.5);
+    progress(1);
+    expect(injected()).toBe(1);
+    // The next page: once more, at its own first progress and not before.
+    started(`${SHOP}/cart`);
+    expect(injected()).toBe(1);
+    progress(0.3);
+    progress(0.8);
+    expect(injected()).toBe(2);
+    // The bar still follows the progress.
+    expect(screen.getByTestId('load-progress')).toHaveStyle({ width: '80%' });
+  });
+});
+
 describe('pull to refresh', () => {
   it('reloads on a pull only while the page says it is at its top', () => {
     renderShop();

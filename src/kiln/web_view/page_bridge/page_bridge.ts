@@ -95,8 +95,11 @@ export function createPageBridge(options: PageBridgeOptions) {
     }
   };
 
+  const script = pageScript({ origin, token, pullToRefresh: options.pullToRefresh });
   return {
-    script: pageScript({ origin, token, pullToRefresh: options.pullToRefresh }),
+    script,
+    /** Runs the script in the page now; it does nothing where it is already installed. */
+    install: () => inject(script),
     /** The web view's message event: the sender as the platform saw it, and the text. */
     receive(event: { readonly url?: string; readonly data: unknown }) {
       const taken = take(event);
