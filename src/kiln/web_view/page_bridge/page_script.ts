@@ -101,7 +101,7 @@ function isPageFile(a) {
   return a && a.hasAttribute('download') && (/^(blob|data):/i.test(a.href) || isShopFile(a));
 }
 function lastPart(a) {
-  try { return isShopFile(a) ? decodeURIComponent(a.pathname.split('/').pop()) : ''; } catch (e) { return ''; }
+  try { return isShopFile(a) ? decodeURIComponent(a.pathname.split('/').pop()).slice(0, 200) : ''; } catch (e) { return ''; }
 }
 function hand(a) {
   var id = fileId++;
