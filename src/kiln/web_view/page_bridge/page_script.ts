@@ -2,9 +2,9 @@
  * The script the app runs in the shop's own pages (main frame only, and only when the page's
  * origin is the shop's). It gives the page what Android's web view lacks: files the page made
  * (`blob:`/`data:` links with `download`) and the shop's own files behind such links reach the
- * app in numbered chunks, `navigator.share`
- * opens the share sheet, and it says when a pull to refresh may start (the page at its top, the
- * finger not on an element that scrolls or pans by itself).
+ * app in numbered chunks, `navigator.share` opens the share sheet, and it says when a pull to
+ * refresh may start (the page at its top, the finger not on an element that scrolls or pans by
+ * itself).
  *
  * Every message carries the token and the page's own order; the app checks them and the
  * sender's origin (page_channel.ts). A string, not a function's source: Hermes keeps no source.
