@@ -215,6 +215,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/no-backup',
       './plugins/camera-queries',
       './plugins/legacy-download-permission',
+      // The cookie store flushed whenever the app leaves the foreground (plugins/flush-cookies.js).
+      './plugins/flush-cookies',
       ['./plugins/release-signing', { eas: isEasBuild() }],
       'expo-dev-client',
       'expo-font',

@@ -218,6 +218,30 @@ function excludesEverything(rulesXml) {
   });
 }
 
+/** Whether MainActivity.kt flushes the web view's cookie store in onPause, after the activity's own. */
+function flushesCookiesOnPause(mainActivity) {
+  const body = /override fun onPause\(\)\s*\{([\s\S]*?)\n {2}\}/.exec(mainActivity)?.[1];
+  if (body === undefined) return false;
+  const own = body.indexOf('super.onPause()');
+  const flush = body.search(/(android\.webkit\.)?CookieManager\.getInstance\(\)\.flush\(\)/);
+  return own >= 0 && flush > own;
+}
+
+const DOWNLOADER =
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+
+/**
+ * What react-native-webview's downloader asks the cookie store for: `url` (the file's whole
+ * address, as patches/ make it) or `baseUrl` (scheme and host only: a cookie with a path is not
+ * sent); undefined when the line is not there at all.
+ */
+function downloaderCookieAddress(source) {
+  const asked = [...source.matchAll(/CookieManager\.getInstance\(\)\.getCookie\((\w+)\)/g)].map(
+    (m) => m[1],
+  );
+  return asked.length === 1 ? asked[0] : undefined;
+}
+
 function checkProject(dir, mode, env, check) {
   const release = mode === 'release';
   const android = path.join(dir, 'android');
@@ -236,6 +260,24 @@ function checkProject(dir, mode, env, check) {
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   check('application id', applicationId === expectedPackage, `${applicationId}`);
+
+  const mainActivity = read(
+    path.join('app/src/main/java', ...expectedPackage.split('.'), 'MainActivity.kt'),
+  );
+  check(
+    'cookie store flushed when the app leaves the foreground',
+    flushesCookiesOnPause(mainActivity),
+  );
+  const downloader = fs.readFileSync(
+    path.join(dir, 'node_modules', 'react-native-webview', DOWNLOADER),
+    'utf8',
+  );
+  const asked = downloaderCookieAddress(downloader);
+  check(
+    "downloads carry the cookies of the file's whole address (patches/, npm ci's postinstall)",
+    asked === 'url',
+    `getCookie(${asked ?? '?'})`,
+  );
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
   check(
@@ -481,6 +523,8 @@ async function main() {
 if (require.main === module) main();
 
 module.exports = {
+  downloaderCookieAddress,
+  flushesCookiesOnPause,
   requestedPermissions,
   oneSignalProps,
   DANGEROUS,

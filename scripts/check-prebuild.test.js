@@ -1,6 +1,11 @@
-/* global describe, it, expect, jest */
+/* global describe, it, expect, jest, __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+const { withFlushingOnPause } = require('../plugins/flush-cookies');
 const {
   DANGEROUS,
+  downloaderCookieAddress,
+  flushesCookiesOnPause,
   excludesEverything,
   metaDataValue,
   oneSignalProps,
@@ -196,5 +201,60 @@ describe('queriedActions', () => {
       'android.intent.action.VIEW',
       'android.media.action.IMAGE_CAPTURE',
     ]);
+  });
+});
+
+describe('flushesCookiesOnPause', () => {
+  const activity = (body) =>
+    `class MainActivity : ReactActivity() {\n  override fun onPause() {${body}\n  }\n}\n`;
+  it.each([
+    [
+      'what the plugin writes',
+      withFlushingOnPause('class MainActivity : ReactActivity() {\n}\n'),
+      true,
+    ],
+    [
+      'the flush after the activity',
+      activity('\n    super.onPause()\n    CookieManager.getInstance().flush()'),
+      true,
+    ],
+    [
+      'the flush before the activity',
+      activity('\n    CookieManager.getInstance().flush()\n    super.onPause()'),
+      false,
+    ],
+    ['no flush', activity('\n    super.onPause()'), false],
+    [
+      'a flush in another method',
+      'override fun onStop() {\n    super.onStop()\n    CookieManager.getInstance().flush()\n  }',
+      false,
+    ],
+    ['no onPause', 'class MainActivity : ReactActivity() {\n}\n', false],
+  ])('%s: %s', (_, source, ok) => {
+    expect(flushesCookiesOnPause(source)).toBe(ok);
+  });
+});
+
+describe('downloaderCookieAddress', () => {
+  const line = (arg) =>
+    `                val cookie = CookieManager.getInstance().getCookie(${arg})\n`;
+  it.each([
+    [line('url'), 'url'],
+    [line('baseUrl'), 'baseUrl'],
+    ['', undefined],
+    [line('url') + line('baseUrl'), undefined],
+  ])('%j asks for %s', (source, asked) => {
+    expect(downloaderCookieAddress(source)).toBe(asked);
+  });
+
+  it('finds the patched line in the library npm ci installed here', () => {
+    const source = fs.readFileSync(
+      path.join(
+        __dirname,
+        '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(downloaderCookieAddress(source)).toBe('url');
   });
 });

@@ -191,6 +191,10 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
               page.loadStarted();
               handlers.onLoadStart(event);
             }}
+            onLoadProgress={(event) => {
+              page.loadProgressed();
+              handlers.onLoadProgress(event);
+            }}
             onLoadEnd={(event) => {
               page.loadEnded();
               handlers.onLoadEnd(event);

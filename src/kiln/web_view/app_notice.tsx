@@ -5,7 +5,7 @@ import { PageNotice } from './page_notice';
 /** The app's notices over the shop's page: a link no app takes, a file the page made. */
 export type NoticeKey = keyof Pick<
   AppTexts,
-  'noAppForLink' | 'fileReady' | 'fileFailed' | 'fileTooLarge'
+  'noAppForLink' | 'fileReady' | 'fileFailed' | 'fileTooLarge' | 'fileTooMany'
 >;
 
 /** The notice over the page, said in the language of the moment; nothing while none shows. */

@@ -11,7 +11,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { AppState, type AppStateStatus, Keyboard, Text } from 'react-native';
 
 import { KnAppState } from '../../app_state';
 import { KnAppStateProvider } from '../../app_state_scope';
@@ -195,6 +195,75 @@ describe('SplashPageWidget', () => {
     expect(logoOpacity()).toBe(1);
     advance(10_000);
     expect(stack()).toEqual(['SplashPage']);
+  });
+});
+
+describe('SplashPageWidget after reopening', () => {
+  /** AppState's listeners as the page left them, and the platform's changes handed to them. */
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  const appGoes = (...states: AppStateStatus[]) =>
+    states.forEach((state) => act(() => listeners.forEach((listener) => listener(state))));
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+  });
+
+  it('goes on to home when the app comes back from the background on it after back', async () => {
+    await showSplash();
+    advance(3010);
+    act(() => navigation.goBack());
+    expect(logoOpacity()).toBe(1);
+    appGoes('background');
+    advance(60_000);
+    expect(stack()).toEqual(['SplashPage']);
+    appGoes('active');
+    expect(stack()).toEqual(['SplashPage', 'home']);
+    // And again, after another back.
+    act(() => navigation.goBack());
+    appGoes('background', 'active');
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  test.each<[string, AppStateStatus[]]>([
+    ['stays in the foreground', []],
+    ['is only inactive for a moment', ['inactive', 'active']],
+    ['is still in the background', ['background']],
+  ])('stays, the logo fully shown, while the app %s', async (_, states) => {
+    await showSplash();
+    advance(3010);
+    act(() => navigation.goBack());
+    appGoes(...states);
+    advance(10_000);
+    expect(stack()).toEqual(['SplashPage']);
+    expect(logoOpacity()).toBe(1);
+  });
+
+  it('pushes home once when reopened during its first wait', async () => {
+    await showSplash();
+    advance(1000);
+    appGoes('background', 'active');
+    expect(stack()).toEqual(['SplashPage']);
+    advance(2010);
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  it('leaves home on top as it is when the app comes back', async () => {
+    await showSplash();
+    advance(3010);
+    appGoes('background', 'active');
+    expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+
+  it('stops listening once the page has gone', async () => {
+    await showSplash();
+    expect(listeners.size).toBe(1);
+    act(() => navigation.dispatch(StackActions.replace('home')));
+    expect(listeners.size).toBe(0);
   });
 });
 

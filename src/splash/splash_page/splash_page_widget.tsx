@@ -2,7 +2,7 @@ import { PTSerif_700Bold } from '@expo-google-fonts/pt-serif/700Bold';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { Fragment, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { Fragment, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKnAppState } from '../../app_state_scope';
@@ -23,6 +23,7 @@ import { appLinkInbox } from '../../links/app_link_inbox';
 import { warmUpDocument, warmUpTarget } from '../../kiln/web_view/warm_up_document';
 import { WarmUpView } from '../../kiln/web_view/warm_up_view';
 import { settings } from '../../settings';
+import { useReturnFromBackground } from './return_from_background';
 import { SplashPageModel } from './splash_page_model';
 
 const logo = require('../../../assets/images/12356.png');
@@ -81,9 +82,16 @@ export function SplashPageWidget() {
     [warmingUp],
   );
 
+  const pushedHome = useRef(false);
   const goHome = useEffectEvent(() => {
+    pushedHome.current = true;
     setWarmingUp(false);
     navigation.push('home');
+  });
+  // Reached by back from home, the page stays; but reopened on it from the background (Android
+  // keeps the activity alive on back), it goes on, so a reopened app never stops here.
+  useReturnFromBackground(() => {
+    if (pushedHome.current && navigation.isFocused()) navigation.push('home');
   });
   const startWarmUp = useEffectEvent(() => {
     if (warmUpOn) setWarmingUp(true);

@@ -50,6 +50,24 @@ describe('assembleFile', () => {
     ]);
   });
 
+  test.each([
+    ['invoice.pdf.apk', 'application/pdf', 'invoice.pdf.apk.pdf', 'application/pdf'],
+    ['photo.png', 'application/pdf', 'photo.png', 'image/png'],
+    [
+      'setup.apk',
+      'application/vnd.android.package-archive',
+      'setup.apk',
+      'application/octet-stream',
+    ],
+    ['notes', 'text/x-unknown', 'notes', 'application/octet-stream'],
+  ])('offers %j of type %s as %j of type %s', (name, mime, savedName, savedMime) => {
+    const { outcomes } = run([
+      { type: 'file-start', id: 1, name, mime, size: 0 },
+      { type: 'file-end', id: 1 },
+    ]);
+    expect(outcomes).toEqual([{ kind: 'save', name: savedName, mime: savedMime, chunks: [] }]);
+  });
+
   test.each<[string, number, FileMessage[], string]>([
     ['over the cap', 101, [], 'too-large'],
     [

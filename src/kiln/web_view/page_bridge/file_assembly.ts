@@ -5,7 +5,7 @@
  * was too large.
  */
 import { CHUNK_BYTES, type FileMessage } from './page_channel';
-import { sanitiseFileName } from './file_name';
+import { mimeTypeFor, sanitiseFileName } from './file_name';
 
 /** The largest file the page may hand over. */
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
@@ -62,12 +62,14 @@ export function assembleFile(
       // Two files at a time at most, so a page cannot hold many caps' worth of memory.
       if (Object.keys(assembly).length >= MAX_FILES_AT_ONCE)
         return { assembly, outcome: { kind: 'failed' } };
+      const name = sanitiseFileName(message.name, message.mime);
       return {
         assembly: {
           ...assembly,
           [message.id]: {
-            name: sanitiseFileName(message.name, message.mime),
-            mime: message.mime,
+            name,
+            // The saved name's extension decides how the file is offered, not the page's word.
+            mime: mimeTypeFor(name),
             size: message.size,
             chunks: [],
             bytes: 0,

@@ -1,5 +1,11 @@
-/** The longest name a saved file gets, extension included (well under any file system's 255). */
-export const MAX_FILE_NAME = 120;
+/**
+ * The longest name a saved file gets, in UTF-8 bytes, extension included: ext4 and f2fs take
+ * 255 bytes, and a name in Devanagari or emoji has three or four bytes a character.
+ */
+export const MAX_FILE_NAME_BYTES = 200;
+
+/** What the share sheet is told for a name whose extension says nothing the app knows. */
+export const UNKNOWN_TYPE = 'application/octet-stream';
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
@@ -19,40 +25,89 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/svg+xml': 'svg',
 };
 
+const TYPES: Readonly<Record<string, string>> = Object.fromEntries([
+  ...Object.entries(EXTENSIONS).map(([type, extension]) => [extension, type]),
+  ['jpeg', 'image/jpeg'],
+]);
+
+const has = (table: Readonly<Record<string, string>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
 /** The extension for a MIME type ("application/pdf; charset=x" counts as "application/pdf"). */
 export function extensionFor(mimeType: string): string | undefined {
   const essence = mimeType.split(';')[0].trim().toLowerCase();
-  return Object.prototype.hasOwnProperty.call(EXTENSIONS, essence)
-    ? EXTENSIONS[essence]
-    : undefined;
+  return has(EXTENSIONS, essence) ? EXTENSIONS[essence] : undefined;
 }
 
+/** The MIME type a saved name's extension means; the name decides, not what the page said. */
+export function mimeTypeFor(name: string): string {
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1].toLowerCase();
+  return extension !== undefined && has(TYPES, extension) ? TYPES[extension] : UNKNOWN_TYPE;
+}
+
+// Direction marks and overrides, zero-width and other invisible format characters: they make a
+// name read otherwise than it ends ("invoice\u200F.pdf\u200F.apk").
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u061c\ufeff]/g;
 // Path separators, characters Android's and FAT's file systems refuse, and control characters.
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u2028\u2029]/g;
+
+const utf8Bytes = (text: string) => {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+};
+
+/** The longest start of `text` within `room` UTF-8 bytes, never splitting a character. */
+function cutToBytes(text: string, room: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const char of text) {
+    bytes += utf8Bytes(char);
+    if (bytes > room) break;
+    kept += char;
+  }
+  return kept;
+}
+
+// Folded as the file system's readers would show them: U+2024 is a dot, U+FF0F a slash.
+const folded = (text: string) => {
+  try {
+    return text.normalize('NFKC');
+  } catch {
+    return text;
+  }
+};
 
 /**
- * A name the app can give a file the page made, from the link's `download` attribute: no path
- * separators, control or direction-override characters, no leading dots (no hidden file, no
- * "..") and at most `MAX_FILE_NAME` characters; the type's extension when it has none. The page
- * chooses only the last part of a path inside the app's own folder, never the folder.
+ * A name the app can give a file the page made, from the link's `download` attribute: folded by
+ * NFKC, no invisible format characters, path separators or control characters, no leading dots
+ * (no hidden file, no "..") and at most `MAX_FILE_NAME_BYTES` bytes. The type's extension is
+ * added when the name has no extension the app knows. The page chooses only the last part of a
+ * path inside the app's own folder, never the folder.
  */
 export function sanitiseFileName(suggested: string, mimeType: string): string {
-  let name = suggested
+  let name = folded(suggested)
+    .replace(INVISIBLE, '')
     .replace(UNSAFE, '_')
     .trim()
     .replace(/^[.\s_]+/, '');
+  if (name === '') name = 'download';
   const extension = extensionFor(mimeType);
   const hasExtension = /\.[A-Za-z0-9]{1,8}$/.test(name);
-  if (name === '') name = 'download';
-  const suffix = !hasExtension && extension !== undefined ? `.${extension}` : '';
+  const known = hasExtension && mimeTypeFor(name) !== UNKNOWN_TYPE;
   const [stem, kept] = hasExtension
     ? [name.slice(0, name.lastIndexOf('.')), name.slice(name.lastIndexOf('.'))]
-    : [name, suffix];
-  // Cut by code points, so a surrogate pair is never split in two.
-  const room = MAX_FILE_NAME - kept.length;
-  const cut = Array.from(stem)
-    .slice(0, room)
-    .join('')
-    .replace(/[.\s]+$/, '');
-  return `${cut === '' ? 'download' : cut}${kept}`;
+    : [name, ''];
+  const suffix = !known && extension !== undefined ? `.${extension}` : '';
+  const cut = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Bytes(kept + suffix)).replace(
+    /[.\s]+$/,
+    '',
+  );
+  return `${cut === '' ? 'download' : cut}${kept}${suffix}`;
 }
+
+/** The UTF-8 length of a name, as the file system counts it. */
+export const fileNameBytes = utf8Bytes;

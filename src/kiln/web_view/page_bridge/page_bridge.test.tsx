@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Share } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, ScrollView, Share } from 'react-native';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -16,6 +16,11 @@ const mockSettings = {
   pullToRefresh: true,
 };
 jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
+// React Native's own control, which renders the swipe layout with the page inside: the preset's
+// stand-in drops its children.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
+);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => {} }),
@@ -34,6 +39,11 @@ jest.mock('expo-file-system', () => {
       this.uri = join(...parts);
     }
     create() {}
+    list() {
+      return [...mockFiles.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`))
+        .map((uri) => new File(uri));
+    }
   }
   class File {
     uri: string;
@@ -48,6 +58,10 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       mockFiles.delete(this.uri);
+    }
+    info() {
+      const chunks = mockFiles.get(this.uri) ?? [];
+      return { exists: true, size: chunks.join('').length, modificationTime: Date.now() };
     }
     write(content: string, options: { encoding: string; append: boolean }) {
       if (options.encoding !== 'base64') throw new Error('expected base64');
@@ -145,6 +159,38 @@ describe('the page channel on the real web view', () => {
   });
 });
 
+describe('the page script', () => {
+  it('runs once more at the first progress of each page, besides its start and its end', () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded;
+    const injected = () => inject.mock.calls.filter((call) => call[1] === script).length;
+    const progress = (value: number) =>
+      fire('onLoadingProgress', {
+        url: `${SHOP}/`,
+        progress: value,
+        loading: true,
+        canGoBack: false,
+      });
+    const started = (url: string) =>
+      fire('onLoadingStart', { url, loading: true, canGoBack: false });
+    started(`${SHOP}/`);
+    progress(0.1);
+    expect(injected()).toBe(1);
+    progress(0.5);
+    progress(1);
+    expect(injected()).toBe(1);
+    // The next page: once more, at its own first progress and not before.
+    started(`${SHOP}/cart`);
+    expect(injected()).toBe(1);
+    progress(0.3);
+    progress(0.8);
+    expect(injected()).toBe(2);
+    // The bar still follows the progress.
+    expect(screen.getByTestId('load-progress')).toHaveStyle({ width: '80%' });
+  });
+});
+
 describe('pull to refresh', () => {
   it('reloads on a pull only while the page says it is at its top', () => {
     renderShop();
@@ -161,6 +207,106 @@ describe('pull to refresh', () => {
     expect(refreshControl()).toMatchObject({ refreshing: false, enabled: false });
     page(SHOP, 'PageDoc000000002')('pull', { ready: false });
     expect(refreshControl().enabled).toBe(false);
+  });
+
+  /** The app's own touch events on the view around the page: the fingers still down after each. */
+  const fingers = (count: number, type = count > 0 ? 'touchStart' : 'touchEnd') =>
+    act(() =>
+      fireEvent(screen.getByTestId('pull-to-refresh-page'), type, {
+        nativeEvent: { touches: Array.from({ length: count }, (_, i) => ({ identifier: i })) },
+      }),
+    );
+  type Step = ['fingers', number] | ['cancel'] | ['ready', boolean];
+
+  // What the swipe layout is told after each step: never a change while a finger is down.
+  test.each<[string, Step[], boolean[]]>([
+    [
+      // Touch at the top, scroll down, the page says not ready, drag back up, ready mid-drag:
+      // the layout stays as the touch found it, and takes the next touch fresh.
+      "the audit's sequence",
+      [
+        ['ready', true],
+        ['fingers', 1],
+        ['ready', false],
+        ['ready', true],
+        ['fingers', 0],
+      ],
+      [true, true, true, true, true],
+    ],
+    [
+      'ready only mid-drag',
+      [
+        ['fingers', 1],
+        ['ready', true],
+        ['fingers', 0],
+      ],
+      [false, false, true],
+    ],
+    [
+      'not ready any more mid-drag',
+      [
+        ['ready', true],
+        ['fingers', 1],
+        ['ready', false],
+        ['fingers', 0],
+      ],
+      [true, true, true, false],
+    ],
+    [
+      'a second finger',
+      [
+        ['fingers', 1],
+        ['fingers', 2],
+        ['ready', true],
+        ['fingers', 1],
+        ['fingers', 0],
+      ],
+      [false, false, false, false, true],
+    ],
+    [
+      // The layout took the gesture for its pull: JavaScript hears a cancel and no more of it.
+      'a touch cancelled',
+      [['fingers', 1], ['ready', true], ['cancel']],
+      [false, false, true],
+    ],
+    [
+      'no finger down',
+      [
+        ['ready', true],
+        ['ready', false],
+        ['ready', true],
+      ],
+      [true, false, true],
+    ],
+  ])('%s', (_, steps, enabled) => {
+    renderShop();
+    const send = page();
+    const seen = steps.map((step) => {
+      if (step[0] === 'ready') send('pull', { ready: step[1] });
+      else if (step[0] === 'cancel') fingers(0, 'touchCancel');
+      else fingers(step[1]);
+      return refreshControl().enabled;
+    });
+    expect(seen).toEqual(enabled);
+  });
+
+  it('holds the web view in one stable view, directly inside the swipe layout', () => {
+    renderShop();
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    const holder = screen.getByTestId('pull-to-refresh-page');
+    expect(holder.props.collapsable).toBe(false);
+    // The native layout's one child is the holder, and the web view is inside it.
+    const layout = screen.getByTestId('pull-to-refresh');
+    const [first] = layout.children;
+    expect(layout.children).toHaveLength(1);
+    expect(typeof first === 'object' && first.props.testID).toBe('pull-to-refresh-page');
+    expect(holder.findAllByType(NativeWebView)).toHaveLength(1);
+    // A new web view (its renderer gone) takes the old one's place inside the same holder.
+    const before = nativeView().instance;
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(screen.getByTestId('pull-to-refresh-page') === holder).toBe(true);
+    expect(holder.findAllByType(NativeWebView)).toHaveLength(1);
+    expect(nativeView().instance === before).toBe(false);
   });
 
   it('takes no pull while the failure page shows', () => {
@@ -283,6 +429,39 @@ describe('files the page made', () => {
       'home: a file of the page could not be saved (Error: no activity)',
     );
     expect(screen.getByTestId('page-notice')).toHaveTextContent('The file could not be saved.');
+  });
+
+  it('takes the first file and two more in a minute, and says so for the rest', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderShop();
+    let send = page();
+    const hand = (id: number) => {
+      send('file-start', { id, name: `ticket-${id}`, mime: 'text/plain', size: 3 });
+      send('file-chunk', { id, index: 0, data: 'QUJD' });
+      send('file-end', { id });
+    };
+    for (let id = 0; id < 3; id += 1) hand(id);
+    await settle();
+    for (let id = 3; id < 10; id += 1) hand(id);
+    await settle();
+    const saved = () => mockShareFile.mock.calls.map(([uri]) => uri.split('/').pop());
+    expect(saved()).toEqual(['ticket-0.txt', 'ticket-1.txt', 'ticket-2.txt']);
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Too many files at once. Please try again in a minute.',
+    );
+    expect(log).toHaveBeenCalledWith(
+      'home: a page handed over more files than the app takes in a minute',
+    );
+    // A new document of the same view counts on: a reload frees nothing.
+    send = page(SHOP, 'PageDoc000000002');
+    hand(0);
+    await settle();
+    expect(saved()).toHaveLength(3);
+    now += 60_000;
+    hand(10);
+    await settle();
+    expect(saved()).toEqual(['ticket-0.txt', 'ticket-1.txt', 'ticket-2.txt', 'ticket-10.txt']);
   });
 
   it("logs a failed save without the page's file name or the device's path", async () => {

@@ -3,11 +3,12 @@
  * and files the page made. Only what has passed the channel reaches a handler here.
  */
 import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
+import { takeFile, type FileAllowance } from './file_allowance';
 import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
 import { originOf, pageChannel, type PageMessage } from './page_channel';
 import { pageScript, SHARE_ANSWER } from './page_script';
-import { saveAndOffer } from './saved_file';
+import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet } from './share_sheet';
 
 export interface PageBridgeOptions {
@@ -21,6 +22,8 @@ export interface PageBridgeOptions {
   readonly log: (line: string) => void;
   /** A secret for the page script; a fresh one for every web view. */
   readonly token?: string;
+  /** The clock the file allowance reads. */
+  readonly now?: () => number;
 }
 
 /** A token the injected script carries; other frames of the page never see it. */
@@ -35,8 +38,11 @@ export function createPageBridge(options: PageBridgeOptions) {
   const origin = originOf(options.shopUrl) ?? '';
   const token = options.token ?? newToken();
   const take = pageChannel({ origin, token }, log);
+  const now = options.now ?? Date.now;
   let assembly: Assembly = {};
+  let allowance: FileAllowance = [];
   let doc: string | undefined;
+  cleanShopFilesAtStart(log);
 
   const told = (outcome: FileOutcome) => {
     if (outcome.kind === 'too-large') notify('fileTooLarge');
@@ -72,14 +78,28 @@ export function createPageBridge(options: PageBridgeOptions) {
       }
       default: {
         const next = assembleFile(assembly, message);
+        // Counted when a file is taken in, for this view's whole life: a page cannot reset it.
+        if (message.type === 'file-start' && next.assembly[message.id] !== assembly[message.id]) {
+          const taking = takeFile(allowance, now());
+          allowance = taking.taken;
+          if (!taking.allowed) {
+            // Its chunks find no file and are dropped.
+            log('home: a page handed over more files than the app takes in a minute');
+            notify('fileTooMany');
+            return;
+          }
+        }
         assembly = next.assembly;
         if (next.outcome !== undefined) told(next.outcome);
       }
     }
   };
 
+  const script = pageScript({ origin, token, pullToRefresh: options.pullToRefresh });
   return {
-    script: pageScript({ origin, token, pullToRefresh: options.pullToRefresh }),
+    script,
+    /** Runs the script in the page now; it does nothing where it is already installed. */
+    install: () => inject(script),
     /** The web view's message event: the sender as the platform saw it, and the text. */
     receive(event: { readonly url?: string; readonly data: unknown }) {
       const taken = take(event);

@@ -1,9 +1,10 @@
 /**
  * The script the app runs in the shop's own pages (main frame only, and only when the page's
  * origin is the shop's). It gives the page what Android's web view lacks: files the page made
- * (`blob:`/`data:` links with `download`) reach the app in numbered chunks, `navigator.share`
- * opens the share sheet, and it says when a pull to refresh may start (the page at its top, the
- * finger not on an element that scrolls or pans by itself).
+ * (`blob:`/`data:` links with `download`) and the shop's own files behind such links reach the
+ * app in numbered chunks, `navigator.share` opens the share sheet, and it says when a pull to
+ * refresh may start (the page at its top, the finger not on an element that scrolls or pans by
+ * itself).
  *
  * Every message carries the token and the page's own order; the app checks them and the
  * sender's origin (page_channel.ts). A string, not a function's source: Hermes keeps no source.
@@ -91,15 +92,26 @@ function sendFile(id, blob, name, type) {
   }
   return next();
 }
+/* The shop's own files with \`download\` too (an invoice behind the account's cookie path): the
+   page's fetch sends every cookie of the file's address, the platform's downloader does not. */
+function isShopFile(a) {
+  return /^https?:$/.test(a.protocol) && a.origin === location.origin;
+}
 function isPageFile(a) {
-  return a && a.hasAttribute('download') && /^(blob|data):/i.test(a.href);
+  return a && a.hasAttribute('download') && (/^(blob|data):/i.test(a.href) || isShopFile(a));
+}
+function lastPart(a) {
+  try { return isShopFile(a) ? decodeURIComponent(a.pathname.split('/').pop()).slice(0, 200) : ''; } catch (e) { return ''; }
 }
 function hand(a) {
   var id = fileId++;
   var href = a.href;
-  var name = a.getAttribute('download') || '';
+  var name = a.getAttribute('download') || lastPart(a);
   var known = blobs.get(href);
-  var blob = known ? Promise.resolve(known) : fetch(href).then(function (r) { return r.blob(); });
+  var blob = known ? Promise.resolve(known) : fetch(href).then(function (r) {
+    if (!r.ok) throw new Error('status ' + r.status);
+    return r.blob();
+  });
   blob
     .then(function (b) { return sendFile(id, b, name, dataType(href)); })
     .catch(function () { send('file-fail', { id: id }); });

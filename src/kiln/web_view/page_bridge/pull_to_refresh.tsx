@@ -1,12 +1,23 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useReducer } from 'react';
+import {
+  type GestureResponderEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { closedPullGate, pullGate } from './pull_gate';
 
 /**
- * Android's pull to refresh around the shop's page: a ScrollView that never scrolls itself,
- * whose refresh control takes a downward pull only while `ready` (the page says it is at its
- * top and the finger is not on an inner scroller). While not ready, every touch goes to the
- * page. Off (`on` false), the children are shown as they are. `on` is a build setting, so the
- * tree around the web view never changes while it lives.
+ * Android's pull to refresh around the shop's page: the native swipe layout directly around the
+ * web view, so hover, mouse wheel and explore-by-touch reach the page as they would without it
+ * (a ScrollView would drop them). Its one child is a stable view holding the keyed web view:
+ * the layout keeps the first child it found, and that view never scrolls, so the layout's own
+ * test of whether the page can scroll up always says no and `ready` is the only guard (the page
+ * says it is at its top and the finger not on an inner scroller). `ready` reaches the layout
+ * only while no finger is down (pull_gate.ts). Off (`on` false), the children are shown as they
+ * are. `on` is a build setting, so the tree around the web view never changes while it lives.
  */
 export function PullToRefresh({
   on,
@@ -23,21 +34,33 @@ export function PullToRefresh({
   style: ViewStyle;
   children: ReactNode;
 }) {
+  const [gate, dispatch] = useReducer(pullGate, closedPullGate);
+  useEffect(() => dispatch({ type: 'wanted', ready }), [ready]);
   if (!on) return <>{children}</>;
+  // The app's own touch events: they reach JavaScript with the native ones, before the page's
+  // messages about the same touch.
+  const touches = ({ nativeEvent }: GestureResponderEvent) =>
+    dispatch({ type: 'touches', count: nativeEvent.touches.length });
   return (
-    <ScrollView
+    <RefreshControl
       testID="pull-to-refresh"
       style={style}
-      contentContainerStyle={styles.content}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl enabled={ready} refreshing={refreshing} onRefresh={onRefresh} />
-      }
+      enabled={gate.applied}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     >
-      {children}
-    </ScrollView>
+      <View
+        testID="pull-to-refresh-page"
+        collapsable={false}
+        style={styles.page}
+        onTouchStart={touches}
+        onTouchEnd={touches}
+        onTouchCancel={touches}
+      >
+        {children}
+      </View>
+    </RefreshControl>
   );
 }
 
-// The page's height follows the frame's (the keyboard shrinks it), not its own content's.
-const styles = StyleSheet.create({ content: { flexGrow: 1, height: '100%' } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

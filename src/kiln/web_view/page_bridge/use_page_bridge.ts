@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
 import type { NoticeKey } from '../app_notice';
@@ -48,16 +48,30 @@ export function usePageBridge(options: {
     [bridge],
   );
 
+  // Whether this page's first progress event has come (and brought the script once more).
+  const progressed = useRef(false);
+
   /** A new page is loading: its own script says when a pull may start. */
   const loadStarted = useCallback(() => {
+    progressed.current = false;
     setPullReady(false);
     setRefreshing(false);
   }, []);
+  /**
+   * The page's first progress since it started: the script once more, as the one run when the
+   * page started may have missed the new document, and the one at its end comes late on a slow
+   * page. It installs itself once per document.
+   */
+  const loadProgressed = useCallback(() => {
+    if (progressed.current) return;
+    progressed.current = true;
+    bridge.install();
+  }, [bridge]);
   /** A load is over: the pull's spinner gives way. */
   const loadEnded = useCallback(() => setRefreshing(false), []);
 
   return useMemo(
-    () => ({ pullReady, refreshing, refresh, props, loadStarted, loadEnded }),
-    [pullReady, refreshing, refresh, props, loadStarted, loadEnded],
+    () => ({ pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded }),
+    [pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded],
   );
 }

@@ -1,0 +1,114 @@
+import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
+
+const MB = 1024 * 1024;
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = 100 * DAY;
+const FOLDER = 'file:///data/cache/shop-files';
+
+/** The platform side of expo-file-system: files by URI, with their size and time. */
+const mockDisk = new Map<string, { size: number; modified: number }>();
+const mockFail = { list: false };
+jest.mock('expo-file-system', () => {
+  const join = (...parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(...parts);
+    }
+    get exists() {
+      return true;
+    }
+    create() {}
+    list() {
+      if (mockFail.list) throw new Error('EACCES');
+      return [...mockDisk.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`))
+        .map((uri) => new File(uri));
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(...parts);
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    create() {
+      mockDisk.set(this.uri, { size: 0, modified: Date.now() });
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    write(content: string) {
+      const file = mockDisk.get(this.uri)!;
+      file.size += Buffer.from(content, 'base64').length;
+    }
+    info() {
+      const file = mockDisk.get(this.uri);
+      return { exists: file !== undefined, size: file?.size, modificationTime: file?.modified };
+    }
+  }
+  return { Directory, File, Paths: { cache: 'file:///data/cache' } };
+});
+const mockShare = jest.fn(async (_uri: string, _options: object) => {});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: (uri: string, options: object) => mockShare(uri, options),
+}));
+
+const put = (name: string, sizeMb: number, ageMs: number) =>
+  mockDisk.set(`${FOLDER}/${name}`, { size: sizeMb * MB, modified: NOW - ageMs });
+const names = () => [...mockDisk.keys()].map((uri) => uri.slice(FOLDER.length + 1)).sort();
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  mockDisk.clear();
+  mockFail.list = false;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the folder of saved files', () => {
+  it('loses what is a day old at start, once a run', () => {
+    put('old.pdf', 1, DAY + 1);
+    put('young.pdf', 1, DAY - 1);
+    const log = jest.fn();
+    cleanShopFilesAtStart(log);
+    expect(names()).toEqual(['young.pdf']);
+    put('older.pdf', 1, 2 * DAY);
+    cleanShopFilesAtStart(log);
+    expect(names()).toEqual(['older.pdf', 'young.pdf']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs a folder it cannot read and lets the page go on', () => {
+    mockFail.list = true;
+    const log = jest.fn();
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./saved_file')>('./saved_file');
+      expect(() => fresh.cleanShopFilesAtStart(log)).not.toThrow();
+    });
+    expect(log).toHaveBeenCalledWith('home: the saved files could not be cleaned (Error: EACCES)');
+  });
+
+  it('keeps 100 MB at most with the new file, the oldest going first', async () => {
+    put('a.pdf', 40, 3000);
+    put('b.pdf', 40, 2000);
+    put('c.pdf', 15, 1000);
+    const chunk = Buffer.alloc(6 * MB).toString('base64');
+    await saveAndOffer('new.pdf', 'application/pdf', [chunk]);
+    expect(names()).toEqual(['b.pdf', 'c.pdf', 'new.pdf']);
+    expect(mockShare).toHaveBeenCalledWith(`${FOLDER}/new.pdf`, {
+      mimeType: 'application/pdf',
+      dialogTitle: 'new.pdf',
+    });
+  });
+
+  it('counts a file saved again under its name only once', async () => {
+    put('a.pdf', 50, 2000);
+    put('same.pdf', 50, 1000);
+    await saveAndOffer('same.pdf', 'application/pdf', [Buffer.alloc(MB).toString('base64')]);
+    expect(names()).toEqual(['a.pdf', 'same.pdf']);
+  });
+});
