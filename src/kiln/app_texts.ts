@@ -20,6 +20,12 @@ export interface AppTexts {
   readonly fileReady: string;
   readonly fileFailed: string;
   readonly fileTooLarge: string;
+  /** The banner over a page the web view took from its cache while the device is offline. */
+  readonly savedCopy: string;
+  /** The start-up failure page's line: plain words; what failed goes to the log. */
+  readonly startupFailureLine: string;
+  /** The name of the shop's frame in the browser build. */
+  readonly shopFrameTitle: string;
 }
 
 /** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
@@ -38,6 +44,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'Your file is ready to open or share.',
     fileFailed: 'The file could not be saved.',
     fileTooLarge: 'This file is too large to save in the app (25 MB at most).',
+    savedCopy: 'You are offline. This is a saved copy.',
+    startupFailureLine: 'Something went wrong while the app was starting. Try again.',
+    shopFrameTitle: 'Shop',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -51,6 +60,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'ملفك جاهز للفتح أو المشاركة.',
     fileFailed: 'تعذّر حفظ الملف.',
     fileTooLarge: 'هذا الملف أكبر من أن يُحفظ في التطبيق (25 ميغابايت كحد أقصى).',
+    savedCopy: 'أنت غير متصل بالإنترنت. هذه نسخة محفوظة.',
+    startupFailureLine: 'حدث خطأ أثناء تشغيل التطبيق. حاول مرة أخرى.',
+    shopFrameTitle: 'المتجر',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -64,6 +76,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'आपकी फ़ाइल खोलने या शेयर करने के लिए तैयार है।',
     fileFailed: 'फ़ाइल सहेजी नहीं जा सकी।',
     fileTooLarge: 'यह फ़ाइल ऐप में सहेजने के लिए बहुत बड़ी है (अधिकतम 25 MB)।',
+    savedCopy: 'आप ऑफ़लाइन हैं। यह एक सहेजी गई प्रति है।',
+    startupFailureLine: 'ऐप शुरू होते समय कुछ गलत हो गया। फिर से कोशिश करें।',
+    shopFrameTitle: 'दुकान',
   },
 });
 
