@@ -137,7 +137,6 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     case 'failed':
       shown = (
         <StartupFailure
-          message={phase.message}
           languageCode={failureLanguage()}
           onRetry={() => {
             setPhase({ kind: 'retrying' });
