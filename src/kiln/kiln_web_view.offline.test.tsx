@@ -181,6 +181,7 @@ describe('saved pages', () => {
 describe('focus after the failure page', () => {
   it('goes to the web view itself once its page shows again', () => {
     const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const requestFocus = jest.spyOn(Commands, 'requestFocus').mockImplementation(() => {});
     renderShop();
     loads(shop);
     expect(send).not.toHaveBeenCalled();
@@ -188,9 +189,13 @@ describe('focus after the failure page', () => {
     send.mockClear();
     fireEvent.press(screen.getByTestId('load-failure-retry'));
     expect(send).not.toHaveBeenCalled();
+    expect(requestFocus).not.toHaveBeenCalled();
     loads(product);
+    // The web view takes the input focus, and TalkBack a focus event from the view in any case.
+    expect(requestFocus.mock.calls).toEqual([[nativeView().instance]]);
     expect(send.mock.calls).toEqual([[nativeView().instance, 'focus']]);
     loads(shop);
     expect(send).toHaveBeenCalledTimes(1);
+    expect(requestFocus).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,7 +18,7 @@ import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
-import { focusHost, useWebViewHost } from './web_view/web_view_host';
+import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
   isNetworkFailure,
@@ -70,7 +70,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   const offline = useOfflineCopy(status, dispatch);
   const { nativeConfig, host } = useWebViewHost(native);
-  useFocusAfterRecovery(status.phase, () => focusHost(host));
+  useFocusAfterRecovery(status.phase, () => focusShop(webView, host));
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);

@@ -57,9 +57,14 @@ export function useWebViewHost(native: NativeWebView | undefined): {
 }
 
 /**
- * Moves TalkBack to the web view: a focus event from the view itself (React Native sends
- * TYPE_VIEW_FOCUSED from it), whether or not it already has the input focus.
+ * Moves the focus to the shop's page. The web view itself takes the input focus (the library's
+ * `requestFocus`), which sends TalkBack a focus event from it unless it had the focus already;
+ * and the view the app holds sends one in any case (React Native sends TYPE_VIEW_FOCUSED).
  */
-export function focusHost(host: RefObject<HostInstance | null>): void {
+export function focusShop(
+  webView: RefObject<{ requestFocus(): void } | null>,
+  host: RefObject<HostInstance | null>,
+): void {
+  webView.current?.requestFocus();
   if (host.current !== null) AccessibilityInfo.sendAccessibilityEvent(host.current, 'focus');
 }
