@@ -38,7 +38,11 @@ export interface OfflinePlan {
 /**
  * Offline, every load looks in the cache first, even for an expired copy; otherwise the
  * platform's default. The mode is a setting of the live view and applies to its next request.
- *
+ */
+export const cacheModeFor = (connectivity: Connectivity): CacheMode =>
+  connectivity === 'offline' ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT';
+
+/**
  * A saved copy is reloaded from the network once the device is back online; a load that failed
  * before the device said it was offline is tried once more from the cache. Nothing else
  * reloads here: a page from the network stays as it is, forms and all.
@@ -46,7 +50,7 @@ export interface OfflinePlan {
 export function offlinePlan(connectivity: Connectivity, page: PageKind): OfflinePlan {
   const offline = connectivity === 'offline';
   return {
-    cacheMode: offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT',
+    cacheMode: cacheModeFor(connectivity),
     banner: page === 'saved' && connectivity !== 'online',
     reload: offline ? page === 'failed' : connectivity === 'online' && page === 'saved',
   };

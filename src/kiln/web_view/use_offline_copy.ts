@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { watchConnectivity, type Connectivity } from './connectivity';
-import { offlinePlan, pageKindOf, type CacheMode } from './offline_copy';
+import { cacheModeFor, offlinePlan, pageKindOf, type CacheMode } from './offline_copy';
 import type { WebViewEvent, WebViewStatus } from './web_view_status';
 
 /**
@@ -16,7 +16,7 @@ export function useOfflineCopy(
   const [connectivity, setConnectivity] = useState<Connectivity>('unknown');
   useEffect(() => watchConnectivity(setConnectivity), []);
 
-  const { cacheMode } = offlinePlan(connectivity, 'loading');
+  const cacheMode = cacheModeFor(connectivity);
   // The mode a load started in tells where its page came from; a change during the load
   // reaches only its later requests. Kept from the render in which the load first shows.
   const { url, reloads, generation } = status;
