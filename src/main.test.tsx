@@ -147,7 +147,11 @@ describe('start-up', () => {
     await settle();
 
     expect(log).toHaveBeenCalledWith('startup: initFirebase failed: network down');
-    expect(screen.getByTestId('startup-failure')).toHaveTextContent(/network down/);
+    // Plain words for the shopper; what failed is in the log line only.
+    expect(screen.getByTestId('startup-failure-line')).toHaveTextContent(
+      'Something went wrong while the app was starting. Try again.',
+    );
+    expect(screen.getByTestId('startup-failure')).not.toHaveTextContent(/network down/);
     expect(splash.hideAsync).toHaveBeenCalled();
     expect(screen.queryByTestId('my-app')).toBeNull();
 
@@ -170,7 +174,11 @@ describe('start-up', () => {
       await settle();
       expect(screen.getByRole('heading')).toHaveTextContent('تعذّر تشغيل Velmora.');
       expect(screen.getByTestId('startup-retry')).toHaveTextContent('إعادة المحاولة');
-      expect(screen.getByTestId('startup-failure')).toHaveTextContent(/VELMORA_SHOP_URL/);
+      expect(screen.getByTestId('startup-failure-line')).toHaveTextContent(
+        'حدث خطأ أثناء تشغيل التطبيق. حاول مرة أخرى.',
+      );
+      expect(screen.getByTestId('startup-failure')).not.toHaveTextContent(/VELMORA_SHOP_URL/);
+      expect(log).toHaveBeenCalledWith('startup: settings failed: VELMORA_SHOP_URL');
     } finally {
       mockDevice.languages = ['en'];
     }

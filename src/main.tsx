@@ -10,6 +10,7 @@ import { onesignalInitialise } from './custom_code/actions/onesignal_initialise'
 import { appTextsFor } from './kiln/app_texts';
 import { KnLocalizations } from './kiln/internationalization';
 import { MainLandmark } from './kiln/main_landmark';
+import { readReducedMotion } from './kiln/reduced_motion';
 import { startIncomingLinks } from './links/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
@@ -89,6 +90,11 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
+  // Read before the first page's first frame: the splash shows its logo at once without motion.
+  const [motionRead, setMotionRead] = useState(false);
+  useEffect(() => {
+    void readReducedMotion().then(() => setMotionRead(true));
+  }, []);
   const context = useRef<StartupContext>({});
   const started = useRef(false);
 
@@ -112,7 +118,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
+  const settled = (phase.kind === 'ready' && fontsSettled && motionRead) || phase.kind === 'failed';
   useEffect(() => {
     if (settled) SplashScreen.hideAsync().catch(() => {});
   }, [settled]);
@@ -137,7 +143,6 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     case 'failed':
       shown = (
         <StartupFailure
-          message={phase.message}
           languageCode={failureLanguage()}
           onRetry={() => {
             setPhase({ kind: 'retrying' });
@@ -147,7 +152,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
       );
       break;
     case 'ready':
-      if (!fontsSettled) return null;
+      if (!fontsSettled || !motionRead) return null;
       shown = (
         <AppErrorBoundary languageOf={failureLanguage}>
           <KnAppStateProvider state={phase.appState}>

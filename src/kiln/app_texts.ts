@@ -22,6 +22,12 @@ export interface AppTexts {
   readonly fileTooLarge: string;
   /** A page that hands over more files than the app takes in a minute. */
   readonly fileTooMany: string;
+  /** The banner over a page the web view took from its cache while the device is offline. */
+  readonly savedCopy: string;
+  /** The start-up failure page's line: plain words; what failed goes to the log. */
+  readonly startupFailureLine: string;
+  /** The name of the shop's frame in the browser build. */
+  readonly shopFrameTitle: string;
 }
 
 /** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
@@ -41,6 +47,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileFailed: 'The file could not be saved.',
     fileTooLarge: 'This file is too large to save in the app (25 MB at most).',
     fileTooMany: 'Too many files at once. Please try again in a minute.',
+    savedCopy: 'You are offline. This is a saved copy.',
+    startupFailureLine: 'Something went wrong while the app was starting. Try again.',
+    shopFrameTitle: 'Shop',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -55,6 +64,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileFailed: 'تعذّر حفظ الملف.',
     fileTooLarge: 'هذا الملف أكبر من أن يُحفظ في التطبيق (25 ميغابايت كحد أقصى).',
     fileTooMany: 'ملفات كثيرة في وقت واحد. يُرجى المحاولة مرة أخرى بعد دقيقة.',
+    savedCopy: 'أنت غير متصل بالإنترنت. هذه نسخة محفوظة.',
+    startupFailureLine: 'حدث خطأ أثناء تشغيل التطبيق. حاول مرة أخرى.',
+    shopFrameTitle: 'المتجر',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -69,6 +81,9 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileFailed: 'फ़ाइल सहेजी नहीं जा सकी।',
     fileTooLarge: 'यह फ़ाइल ऐप में सहेजने के लिए बहुत बड़ी है (अधिकतम 25 MB)।',
     fileTooMany: 'एक साथ बहुत सारी फ़ाइलें। कृपया एक मिनट बाद फिर से कोशिश करें।',
+    savedCopy: 'आप ऑफ़लाइन हैं। यह एक सहेजी गई प्रति है।',
+    startupFailureLine: 'ऐप शुरू होते समय कुछ गलत हो गया। फिर से कोशिश करें।',
+    shopFrameTitle: 'दुकान',
   },
 });
 

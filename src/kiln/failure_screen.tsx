@@ -1,9 +1,18 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { announceFailure } from './failure_announcement';
 import { withSansFallback } from './font_fallback';
 import { useKilnTheme } from './kiln_theme';
+import { languageAttributes } from './language_attributes';
 import { layoutDirection } from './layout_direction';
 
 export interface FailureScreenProps {
@@ -15,6 +24,8 @@ export interface FailureScreenProps {
   readonly retryLabel: string;
   readonly onRetry: () => void;
   readonly rightToLeft?: boolean;
+  /** The language the texts are in, declared on the page where the platform reads it. */
+  readonly languageCode?: string;
   /** Shown above the title where the failure is the shop's, not the app's. */
   readonly logo?: ImageSourcePropType;
 }
@@ -40,6 +51,7 @@ export function FailureScreen({
   retryLabel,
   onRetry,
   rightToLeft = false,
+  languageCode,
   logo,
 }: FailureScreenProps) {
   const theme = useKilnTheme();
@@ -53,43 +65,60 @@ export function FailureScreen({
   );
   useEffect(() => announce(), []);
   return (
-    <View testID={testID} role="alert" style={[styles.page, layoutDirection(rightToLeft)]}>
-      {logo !== undefined && (
-        <Image
-          source={logo}
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityIgnoresInvertColors
-        />
-      )}
-      <Text ref={heading} role="heading" style={[body, styles.title, writing]}>
-        {title}
-      </Text>
-      <Text style={[body, styles.line, writing]}>{line}</Text>
-      <Pressable
-        ref={retry}
-        testID={retryTestID}
-        role="button"
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: RETRY_BACKGROUND, opacity: pressed ? 0.8 : 1 },
-        ]}
-      >
-        <Text style={[body, styles.buttonText, writing]}>{retryLabel}</Text>
-      </Pressable>
+    <View
+      testID={testID}
+      role="alert"
+      style={[styles.page, layoutDirection(rightToLeft)]}
+      {...languageAttributes(languageCode, rightToLeft)}
+    >
+      {/* Scrolls where it does not fit: landscape with large text. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {logo !== undefined && (
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        <Text ref={heading} role="heading" style={[body, styles.title, writing]}>
+          {title}
+        </Text>
+        <Text
+          testID={`${testID}-line`}
+          // Said at once if it changes while the page shows.
+          accessibilityLiveRegion="assertive"
+          style={[body, styles.line, writing]}
+        >
+          {line}
+        </Text>
+        <Pressable
+          ref={retry}
+          testID={retryTestID}
+          role="button"
+          onPress={onRetry}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: RETRY_BACKGROUND, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[body, styles.buttonText, writing]}>{retryLabel}</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1 },
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
     gap: 16,
-    backgroundColor: '#FFFFFF',
   },
   ltrText: { writingDirection: 'ltr' },
   rtlText: { writingDirection: 'rtl' },

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
+import { prefersReducedMotion } from './reduced_motion';
+
 /** The two standard curves the pages use. */
 export const Curves = {
   /**
@@ -64,8 +66,17 @@ interface Timeline {
   readonly animation: Animated.CompositeAnimation;
 }
 
+/** A timeline that is at its end from its first frame: what reduced motion shows. */
+const stillAnimation: Animated.CompositeAnimation = {
+  start: (callback) => callback?.({ finished: true }),
+  stop: () => {},
+  reset: () => {},
+};
+
 function makeTimeline(effects: readonly FadeEffect[]): Timeline {
-  const values = effects.map((e) => new Animated.Value(e.begin));
+  // The system asked for no animations: everything shown as it ends, at once.
+  const still = prefersReducedMotion();
+  const values = effects.map((e) => new Animated.Value(still ? e.end : e.begin));
   const animation = Animated.parallel(
     effects.map((e, i) =>
       Animated.timing(values[i], {
@@ -84,7 +95,7 @@ function makeTimeline(effects: readonly FadeEffect[]): Timeline {
       : values
           .slice(1)
           .reduce<Timeline['opacity']>((acc, v) => Animated.multiply(acc, v), values[0]);
-  return { length: totalDuration(effects), opacity, animation };
+  return { length: totalDuration(effects), opacity, animation: still ? stillAnimation : animation };
 }
 
 function PageLoadAnimation({

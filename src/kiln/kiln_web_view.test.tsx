@@ -37,12 +37,15 @@ jest.mock('expo-web-browser', () => ({
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 const mockNetworkListeners = new Set<(state: NetworkStateEvent) => void>();
+let mockNetworkState: NetworkStateEvent | undefined;
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (listener: (state: NetworkStateEvent) => void) => {
     mockNetworkListeners.add(listener);
     return { remove: () => mockNetworkListeners.delete(listener) };
   },
-  getNetworkStateAsync: async () => ({ isConnected: false, isInternetReachable: false }),
+  // The device answers only where a test gives it a state.
+  getNetworkStateAsync: () =>
+    mockNetworkState === undefined ? new Promise(() => {}) : Promise.resolve(mockNetworkState),
 }));
 
 const shop = 'https://shop.example.com/';
@@ -69,6 +72,7 @@ afterEach(() => {
   // Linking's methods are mocks of the preset's own: their calls outlive a restore.
   jest.clearAllMocks();
   mockNetworkListeners.clear();
+  mockNetworkState = undefined;
 });
 
 describe('KilnWebView settings', () => {
@@ -88,6 +92,8 @@ describe('KilnWebView settings', () => {
       setSupportMultipleWindows: true,
       originWhitelist: ['*'],
       renderLoading: expect.any(Function),
+      cacheMode: 'LOAD_DEFAULT',
+      nativeConfig: { component: expect.anything(), props: { cacheEnabled: undefined } },
       onShouldStartLoadWithRequest: expect.any(Function),
       onOpenWindow: expect.any(Function),
       onLoadStart: expect.any(Function),
@@ -301,16 +307,22 @@ describe('KilnWebView load failures', () => {
   it('reloads by itself when the connection returns', async () => {
     spyOnLaunchers();
     const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    mockNetworkState = { isConnected: false, isInternetReachable: false };
     renderShop();
+    await settle();
+    // Offline already, so the load looked in the cache first: nothing there.
+    fire('onLoadingStart', { url: product });
     failLoad(product, -6, 'net::ERR_CONNECTION_REFUSED');
     await settle();
+    expect(reload).not.toHaveBeenCalled();
     const report = (state: NetworkStateEvent) =>
       act(() => mockNetworkListeners.forEach((l) => l(state)));
+    const listening = mockNetworkListeners.size;
     report({ isConnected: true, isInternetReachable: true });
     expect(reload).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('load-failure')).toBeNull();
-    // Not failed any more: nothing listens for the network.
-    expect(mockNetworkListeners.size).toBe(0);
+    // Not failed any more: only the watch for saved pages still listens.
+    expect(mockNetworkListeners.size).toBe(listening - 1);
   });
 
   test.each([

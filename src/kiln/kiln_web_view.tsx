@@ -13,8 +13,12 @@ import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
+import { SavedCopyBanner } from './web_view/saved_copy_banner';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
+import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
+import { useOfflineCopy } from './web_view/use_offline_copy';
+import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
   isNetworkFailure,
@@ -64,6 +68,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
+  const offline = useOfflineCopy(status, dispatch);
+  const { nativeConfig, host } = useWebViewHost(native);
+  useFocusAfterRecovery(status.phase, () => focusShop(webView, host));
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
@@ -181,6 +188,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             setSupportMultipleWindows
             originWhitelist={everyOrigin}
             renderLoading={noLoadingView}
+            // Offline, pages already seen open from the cache; applied to the live view.
+            cacheMode={offline.cacheMode}
+            nativeConfig={nativeConfig}
             // Under the failure page the view stays, with the platform's error page: out of reach.
             importantForAccessibility={
               status.phase === 'failed' ? 'no-hide-descendants' : undefined
@@ -207,6 +217,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         )}
       </PullToRefresh>
       <LoadProgressBar progress={status.progress} />
+      <SavedCopyBanner shown={offline.savedCopy} />
       <AppNotice notice={notice} />
       {status.phase === 'failed' && (
         <View style={StyleSheet.absoluteFill}>

@@ -14,6 +14,8 @@ import {
 } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { useTimedNotice } from './web_view/page_notice';
+import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
+import { useAppTexts } from './localization_scope';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
@@ -305,6 +307,9 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
     () => new FrameLoads(content, dispatch, () => showNotice('noAppForLink')),
   );
   const showsFailure = status.phase === 'failed';
+  const { shopFrameTitle } = useAppTexts();
+  // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
+  useFocusAfterRecovery(status.phase, () => frame.current?.focus());
 
   useImperativeHandle(
     handleRef,
@@ -353,7 +358,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
       <iframe
         ref={frame}
         src={content}
-        title="Shop"
+        title={shopFrameTitle}
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.
         sandbox={FRAME_SANDBOX}

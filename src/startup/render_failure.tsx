@@ -18,6 +18,7 @@ export function RenderFailure({
       retryLabel={texts.retry}
       onRetry={onRetry}
       rightToLeft={isRightToLeft(languageCode)}
+      languageCode={languageCode}
     />
   );
 }

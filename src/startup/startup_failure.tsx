@@ -2,15 +2,14 @@ import { appTextsFor, isRightToLeft } from '../kiln/app_texts';
 import { FailureScreen } from '../kiln/failure_screen';
 
 /**
- * Shown instead of a blank screen when a start-up step failed. The line is the failure itself,
- * as the step gave it; title and Retry are in the language the app would have shown.
+ * Shown instead of a blank screen when a start-up step failed, in the language the app would
+ * have shown. The shopper reads plain words; what failed (which can name a setting or a module)
+ * has gone to the log, with the step's name.
  */
 export function StartupFailure({
-  message,
   onRetry,
   languageCode,
 }: {
-  message: string;
   onRetry: () => void;
   languageCode: string;
 }) {
@@ -20,10 +19,11 @@ export function StartupFailure({
       testID="startup-failure"
       retryTestID="startup-retry"
       title={texts.startupFailureTitle}
-      line={message}
+      line={texts.startupFailureLine}
       retryLabel={texts.retry}
       onRetry={onRetry}
       rightToLeft={isRightToLeft(languageCode)}
+      languageCode={languageCode}
     />
   );
 }

@@ -8,11 +8,11 @@ export type NoticeKey = keyof Pick<
   'noAppForLink' | 'fileReady' | 'fileFailed' | 'fileTooLarge' | 'fileTooMany'
 >;
 
-/** The notice over the page, said in the language of the moment; nothing while none shows. */
+/**
+ * The notice over the page, said in the language of the moment. Its live region is there
+ * while none shows too, so that each notice is heard as it appears.
+ */
 export function AppNotice({ notice }: { notice: NoticeKey | undefined }) {
-  return notice === undefined ? null : <NoticeText notice={notice} />;
-}
-
-function NoticeText({ notice }: { notice: NoticeKey }) {
-  return <PageNotice text={useAppTexts()[notice]} />;
+  const texts = useAppTexts();
+  return <PageNotice text={notice === undefined ? undefined : texts[notice]} />;
 }

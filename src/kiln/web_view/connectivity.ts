@@ -12,30 +12,38 @@ function network(): Network | undefined {
   }
 }
 
-const isOnline = (state: NetworkState) =>
-  state.isConnected === true && state.isInternetReachable !== false;
+/** What the device says of its network: unknown until its first answer. */
+export type Connectivity = 'online' | 'offline' | 'unknown';
+
+/** Connected to a network without internet (a captive portal, no data) is offline too. */
+export const connectivityOf = (state: NetworkState): Connectivity =>
+  state.isConnected === true && state.isInternetReachable !== false ? 'online' : 'offline';
 
 /**
- * Calls `listener` each time the device goes from offline to online (the platform's network
- * callbacks, not polling). Answers the function that stops listening.
+ * Calls `listener` with each change of the device's connectivity (the platform's network
+ * callbacks, not polling), starting with its first answer. Answers the function that stops
+ * listening. Without the native module nothing is ever reported: it stays unknown.
  */
-export function onConnectivityRegained(listener: () => void): () => void {
+export function watchConnectivity(listener: (connectivity: Connectivity) => void): () => void {
   const sdk = network();
   if (sdk === undefined) return () => {};
-  // Unknown until the first answer: a first "online" is not a return.
-  let online: boolean | undefined;
+  let last: Connectivity = 'unknown';
   let live = true;
-  const see = (state: NetworkState) => {
-    const now = isOnline(state);
-    const regained = online === false && now;
-    online = now;
-    if (regained && live) listener();
+  let heard = false;
+  const see = (state: NetworkState | undefined) => {
+    if (state == null) return;
+    heard = true;
+    const now = connectivityOf(state);
+    if (now === last || !live) return;
+    last = now;
+    listener(now);
   };
   let subscription: { remove(): void } | undefined;
   try {
     subscription = sdk.addNetworkStateListener(see);
     sdk.getNetworkStateAsync().then(
-      (state) => online === undefined && see(state),
+      // A change heard meanwhile is newer than this answer.
+      (state) => heard || see(state),
       () => {},
     );
   } catch {
@@ -43,6 +51,20 @@ export function onConnectivityRegained(listener: () => void): () => void {
   }
   return () => {
     live = false;
-    subscription?.remove();
+    subscription?.remove?.();
   };
+}
+
+/**
+ * Calls `listener` each time the device goes from offline to online. Answers the function that
+ * stops listening.
+ */
+export function onConnectivityRegained(listener: () => void): () => void {
+  // Unknown until the first answer: a first "online" is not a return.
+  let previous: Connectivity = 'unknown';
+  return watchConnectivity((now) => {
+    const regained = previous === 'offline' && now === 'online';
+    previous = now;
+    if (regained) listener();
+  });
 }

@@ -11,7 +11,12 @@ import {
 import { KilnTheme } from '../kiln_theme';
 import { RETRY_BACKGROUND, RETRY_LABEL_COLOR, RETRY_MIN_HEIGHT } from '../failure_screen';
 import { LoadFailurePage } from './load_failure_page';
-import { LoadProgressBar, PROGRESS_BAR_HEIGHT, spokenProgress } from './load_progress_bar';
+import {
+  LoadProgressBar,
+  PROGRESS_BAR_HEIGHT,
+  PROGRESS_TRACK_COLOR,
+  spokenProgress,
+} from './load_progress_bar';
 import { KnLocalizationScope } from '../localization_scope';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -98,6 +103,13 @@ describe('what TalkBack is given by the failure page', () => {
     expect(screen.getByTestId('load-failure').props.role).toBe('alert');
   });
 
+  it('says its line at once should it change while the page shows', () => {
+    renderIn('hi');
+    const line = screen.getByTestId('load-failure-line');
+    expect(line).toHaveTextContent('अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
+    expect(line.props.accessibilityLiveRegion).toBe('assertive');
+  });
+
   it('is not announced again when it is drawn again in another language', () => {
     const onRetry = jest.fn();
     renderIn('en', onRetry);
@@ -182,5 +194,29 @@ describe('LoadProgressBar', () => {
     });
     expect(PROGRESS_BAR_HEIGHT).toBeGreaterThanOrEqual(2);
     expect(PROGRESS_BAR_HEIGHT).toBeLessThanOrEqual(3);
+  });
+
+  // Page tops the olive bar alone would vanish on: a grey header, an olive one, a mid green.
+  test.each(['#777777', '#758650', '#6B8E23'])(
+    'keeps 3:1 on a page whose top is %s, lying on a track of its own',
+    (pageTop) => {
+      render(<LoadProgressBar progress={0.4} />);
+      const track = StyleSheet.flatten(
+        screen.getByTestId('load-progress-track', { includeHiddenElements: true }).props.style,
+      );
+      const bar = styleOf('load-progress');
+      expect(contrast(bar.backgroundColor, pageTop)).toBeLessThan(3);
+      // The track lies across the whole top, as tall as the bar: the bar never meets the page.
+      expect(track).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0 });
+      expect(track.height).toBe(bar.height);
+      expect(track.backgroundColor).toBe(PROGRESS_TRACK_COLOR);
+      expect(contrast(bar.backgroundColor, track.backgroundColor)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('hides its track from TalkBack and leaves taps to the page', () => {
+    render(<LoadProgressBar progress={0.4} />);
+    const track = screen.getByTestId('load-progress-track', { includeHiddenElements: true });
+    expect(track.props).toMatchObject({ importantForAccessibility: 'no', pointerEvents: 'none' });
   });
 });

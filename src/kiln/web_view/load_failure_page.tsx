@@ -28,6 +28,7 @@ export function LoadFailureView({
       retryLabel={texts.retry}
       onRetry={onRetry}
       rightToLeft={isRightToLeft(languageCode)}
+      languageCode={languageCode}
     />
   );
 }

@@ -6,6 +6,13 @@ import { useAppTexts } from '../localization_scope';
 /** The bar's thickness in logical pixels. */
 export const PROGRESS_BAR_HEIGHT = 3;
 
+/**
+ * What the bar lies on: its own strip across the top, so that it keeps 3:1 (the primary olive
+ * on white is 3.97:1) whatever colour the page's top is, a dark header or one of the olive's
+ * own lightness.
+ */
+export const PROGRESS_TRACK_COLOR = '#FFFFFF';
+
 /** The progress a screen reader is given moves in steps this wide, in percent. */
 export const SPOKEN_PROGRESS_STEP = 25;
 
@@ -33,21 +40,38 @@ export function LoadProgressBar({ progress }: { progress: number | undefined }) 
   if (progress === undefined) return null;
   const fraction = fractionOf(progress);
   return (
-    <View
-      testID="load-progress"
-      pointerEvents="none"
-      accessible
-      accessibilityLiveRegion="polite"
-      role="progressbar"
-      aria-label={loadingShop}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={spokenProgress(progress)}
-      style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.primary }]}
-    />
+    <>
+      <View
+        testID="load-progress-track"
+        pointerEvents="none"
+        importantForAccessibility="no"
+        aria-hidden
+        style={[styles.track, { backgroundColor: PROGRESS_TRACK_COLOR }]}
+      />
+      <View
+        testID="load-progress"
+        pointerEvents="none"
+        accessible
+        accessibilityLiveRegion="polite"
+        role="progressbar"
+        aria-label={loadingShop}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={spokenProgress(progress)}
+        style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.primary }]}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  track: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: PROGRESS_BAR_HEIGHT,
+    zIndex: 1,
+  },
   bar: { position: 'absolute', top: 0, left: 0, height: PROGRESS_BAR_HEIGHT, zIndex: 1 },
 });

@@ -1,8 +1,11 @@
 import type { WebView, WebViewProps } from 'react-native-webview';
+import type PlatformView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 /** What the web view uses of react-native-webview. */
 export interface NativeWebView {
   readonly WebView: typeof WebView;
+  /** The platform view the library renders, for a host of our own around it. */
+  readonly PlatformView: typeof PlatformView;
 }
 
 /**
@@ -36,7 +39,10 @@ export function loadNativeWebView(): NativeWebView | undefined {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when used
     const library = require('react-native-webview') as typeof import('react-native-webview');
-    loaded = { WebView: library.WebView };
+    const platform =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the library
+      require('react-native-webview/lib/RNCWebViewNativeComponent') as typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+    loaded = { WebView: library.WebView, PlatformView: platform.default };
   } catch {
     if (!warned) {
       warned = true;

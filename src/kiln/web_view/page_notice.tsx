@@ -1,51 +1,84 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-/** How long a notice stays over the page. */
+import { recommendedTimeout } from './notice_timeout';
+
+/** How long a notice stays over the page, unless the shopper asked for more time. */
 export const NOTICE_MS = 4000;
 
 /**
- * A short line over the bottom of the shop's page ("No app on this phone can open this link",
- * a saved file). A polite live region, so a screen reader says it without moving focus.
+ * A polite live region that is always there, with the notice inside it while one shows: the
+ * region itself does not come and go, so a screen reader hears each notice once, as its text
+ * appears, without focus moving. One live region and nothing that is also an alert: an alert
+ * and a polite region around the same text are two announcements, or a fight between them.
  */
-export function PageNotice({ text, testID = 'page-notice' }: { text?: string; testID?: string }) {
-  if (text === undefined) return null;
+export function LiveNotice({
+  text,
+  testID,
+  place,
+}: {
+  text: string | undefined;
+  testID: string;
+  place: ViewStyle;
+}) {
   return (
-    <View pointerEvents="none" style={styles.frame}>
-      <View
-        testID={testID}
-        accessible
-        accessibilityLiveRegion="polite"
-        role="alert"
-        aria-live="polite"
-        style={styles.box}
-      >
-        <Text style={styles.text}>{text}</Text>
-      </View>
+    <View
+      testID={`${testID}-region`}
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      role="status"
+      aria-live="polite"
+      style={[styles.frame, place]}
+    >
+      {text !== undefined && (
+        <View testID={testID} accessible style={styles.box}>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      )}
     </View>
   );
 }
 
-/** The notice to show now, and `show(notice)`, which replaces it and hides it after `ms`. */
+/**
+ * A short line over the bottom of the shop's page ("No app on this phone can open this link",
+ * a saved file).
+ */
+export function PageNotice({ text, testID = 'page-notice' }: { text?: string; testID?: string }) {
+  return <LiveNotice text={text} testID={testID} place={styles.bottom} />;
+}
+
+/**
+ * The notice to show now, and `show(notice)`, which replaces it and hides it after `ms`, or
+ * after the longer time the shopper's accessibility settings ask notices to stay.
+ */
 export function useTimedNotice<T extends string = string>(
   ms = NOTICE_MS,
 ): [T | undefined, (notice: T) => void] {
   const [text, setText] = useState<T | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lasts = useRef(ms);
+  useEffect(() => {
+    let live = true;
+    lasts.current = ms;
+    void recommendedTimeout(ms).then((recommended) => {
+      if (live) lasts.current = recommended;
+    });
+    return () => {
+      live = false;
+    };
+  }, [ms]);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = useCallback(
-    (next: T) => {
-      clearTimeout(timer.current);
-      setText(next);
-      timer.current = setTimeout(() => setText(undefined), ms);
-    },
-    [ms],
-  );
+  const show = useCallback((next: T) => {
+    clearTimeout(timer.current);
+    setText(next);
+    timer.current = setTimeout(() => setText(undefined), lasts.current);
+  }, []);
   return [text, show];
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 16, right: 16, bottom: 24, alignItems: 'center' },
+  frame: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  bottom: { bottom: 24 },
   box: {
     maxWidth: 480,
     paddingHorizontal: 16,

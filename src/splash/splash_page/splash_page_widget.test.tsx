@@ -19,6 +19,7 @@ import { runAnimationsOnJsClock, shownOpacity } from '../../kiln/kiln_animations
 import { KilnTheme } from '../../kiln/kiln_theme';
 import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
 import { KnLocalizationScope } from '../../kiln/localization_scope';
+import * as reducedMotion from '../../kiln/reduced_motion';
 import type { RootStackParamList } from '../../kiln/nav/routes';
 import { appLinkInbox } from '../../links/app_link_inbox';
 import { SplashPageWidget } from './splash_page_widget';
@@ -264,6 +265,21 @@ describe('SplashPageWidget after reopening', () => {
     expect(listeners.size).toBe(1);
     act(() => navigation.dispatch(StackActions.replace('home')));
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('SplashPageWidget with animations removed in the system settings', () => {
+  beforeEach(() => jest.spyOn(reducedMotion, 'prefersReducedMotion').mockReturnValue(true));
+
+  it('shows the logo whole from its first frame, the title still unseen, home at 3 s', async () => {
+    await showSplash();
+    expect(logoOpacity()).toBe(1);
+    expect(shownOpacity(title())).toBe(0);
+    advance(2990);
+    expect(logoOpacity()).toBe(1);
+    expect(stack()).toEqual(['SplashPage']);
+    advance(20);
+    expect(stack()).toEqual(['SplashPage', 'home']);
   });
 });
 
