@@ -5,6 +5,7 @@
  */
 import { ANDROID_PACKAGE, hostMatchesPattern, SCHEME_NAME } from '../../settings_rules';
 import { withinAddressBound } from './address_bound';
+import { carryOut, type DecisionHands } from './carry_out';
 import { withoutQuery } from './click_to_chat';
 
 export type NavigationKind = 'frame' | 'popup' | 'incoming';
@@ -247,76 +248,39 @@ export function navigationGate(
   options: NavigationGateOptions,
 ): (request: { url: string; kind: NavigationKind }) => boolean {
   const context = gateContext(options.chatPrefix, options.shopUrl, options.links);
-
-  // Launchers' own errors name the whole address, so they are not passed on.
-  const launch = (
-    open: (url: string) => Promise<void>,
-    url: string,
-    failure: string,
-    instead?: () => void,
-  ) => {
-    const report = () => {
-      options.log(failure);
-      instead?.();
-    };
-    try {
-      open(url).catch(report);
-    } catch {
-      report();
-    }
-  };
-
-  const carryOut = (decision: GateDecision, kind: NavigationKind, url: string): boolean => {
-    switch (decision.action) {
-      case 'load':
-        if (kind === 'frame' && decision.url === url) return true;
-        options.loadHere(decision.url);
-        return false;
-      case 'os': {
-        const { otherwise, chat } = decision;
-        launch(
-          options.openExternally,
-          decision.url,
-          chat
+  const hands: DecisionHands = {
+    openExternally: options.openExternally,
+    openInBrowser: options.openInBrowser,
+    openSignIn: options.openSignIn,
+    load: options.loadHere,
+    noApp: options.noApp,
+    failed: (decision) => {
+      switch (decision.action) {
+        case 'os':
+          return decision.chat
             ? `home: could not open chat link ${withoutQuery(decision.url)}`
-            : `home: could not open a ${schemeOf(decision.url)}: link`,
-          // Later than this answer: never the platform's own load.
-          otherwise !== undefined
-            ? () => carryOut(otherwise, 'popup', '')
-            : chat
-              ? undefined
-              : options.noApp,
-        );
-        return false;
+            : `home: could not open a ${schemeOf(decision.url)}: link`;
+        case 'browser':
+          return `home: could not open ${originOf(decision.url)} in the browser`;
+        case 'signIn':
+          return `home: could not open ${originOf(decision.url)} in a Custom Tab`;
       }
-      case 'browser':
-        launch(
-          options.openInBrowser,
-          decision.url,
-          `home: could not open ${originOf(decision.url)} in the browser`,
-        );
-        return false;
-      case 'signIn':
-        launch(
-          options.openSignIn ?? options.openInBrowser,
-          decision.url,
-          `home: could not open ${originOf(decision.url)} in a Custom Tab`,
-          () => carryOut({ action: 'browser', url: decision.url }, 'popup', ''),
-        );
-        return false;
-      case 'refuse':
-        if (decision.tooLong) {
-          options.log(`home: refused an address of ${url.length} characters`);
-          return false;
-        }
-        options.log(
-          decision.scheme
-            ? `home: refused scheme ${decision.scheme}:`
-            : 'home: refused an address without a scheme',
-        );
-        return false;
-    }
+    },
+    refused: (decision) =>
+      decision.scheme
+        ? `home: refused scheme ${decision.scheme}:`
+        : 'home: refused an address without a scheme',
+    log: options.log,
   };
 
-  return ({ url, kind }) => carryOut(decideNavigation(url, kind, context), kind, url);
+  return ({ url, kind }) => {
+    const decision = decideNavigation(url, kind, context);
+    if (decision.action === 'load' && kind === 'frame' && decision.url === url) return true;
+    if (decision.action === 'refuse' && decision.tooLong) {
+      options.log(`home: refused an address of ${url.length} characters`);
+      return false;
+    }
+    carryOut(decision, hands);
+    return false;
+  };
 }
