@@ -20,6 +20,8 @@ export interface AppTexts {
   readonly fileReady: string;
   readonly fileFailed: string;
   readonly fileTooLarge: string;
+  /** The notice over the page when the shopper comes back from a sign-in tab without its callback. */
+  readonly signInNotBack: string;
 }
 
 /** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
@@ -38,6 +40,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'Your file is ready to open or share.',
     fileFailed: 'The file could not be saved.',
     fileTooLarge: 'This file is too large to save in the app (25 MB at most).',
+    signInNotBack: 'Sign-in did not come back to the app. Please try again.',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -51,6 +54,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'ملفك جاهز للفتح أو المشاركة.',
     fileFailed: 'تعذّر حفظ الملف.',
     fileTooLarge: 'هذا الملف أكبر من أن يُحفظ في التطبيق (25 ميغابايت كحد أقصى).',
+    signInNotBack: 'لم تتم العودة إلى التطبيق بعد تسجيل الدخول. يُرجى المحاولة مرة أخرى.',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -64,6 +68,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     fileReady: 'आपकी फ़ाइल खोलने या शेयर करने के लिए तैयार है।',
     fileFailed: 'फ़ाइल सहेजी नहीं जा सकी।',
     fileTooLarge: 'यह फ़ाइल ऐप में सहेजने के लिए बहुत बड़ी है (अधिकतम 25 MB)।',
+    signInNotBack: 'साइन-इन ऐप में वापस नहीं आया। कृपया फिर से कोशिश करें।',
   },
 });
 

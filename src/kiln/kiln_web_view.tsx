@@ -13,7 +13,7 @@ import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
-import { openSignInTab } from './web_view/sign_in_tab';
+import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
   initialWebViewStatus,
@@ -128,6 +128,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
       },
     };
   }, [showNotice]);
+
+  // The page stays as it was; the shopper is told, and can try again.
+  useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
 
   // A reload the app asked for (Retry, connectivity back) goes to the view that is there.
   const { reloads } = status;
