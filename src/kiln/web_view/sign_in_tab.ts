@@ -1,3 +1,4 @@
+import { messageOf } from '../error_message';
 import { onAppActive } from './app_activity';
 import { SignInReturn } from './sign_in_return';
 
@@ -29,11 +30,16 @@ export async function openSignInTab(url: string): Promise<void> {
   const browser = require('expo-web-browser') as typeof import('expo-web-browser');
   // On Android this answers once the tab has started, not when it is closed.
   await browser.openBrowserAsync(url, { showTitle: true, createTask: false });
-  if (!watchingTheApp) {
-    watchingTheApp = true;
-    onAppActive(() => signInReturn.active());
+  // The tab is open: nothing here may make it count as failed (the browser would open too).
+  try {
+    if (!watchingTheApp) {
+      onAppActive(() => signInReturn.active());
+      watchingTheApp = true;
+    }
+    signInReturn.left();
+  } catch (error) {
+    console.log(`sign-in: cannot watch for the return: ${messageOf(error)}`);
   }
-  signInReturn.left();
 }
 
 /** A link from outside reached the app: a sign-in's callback, if one was awaited. */
