@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { AppState } from 'react-native';
 
 import { openSignInTab } from './sign_in_tab';
 
@@ -18,6 +19,21 @@ describe('openSignInTab', () => {
       showTitle: true,
       createTask: false,
     });
+  });
+
+  it('counts an open tab as open even when the return cannot be watched', async () => {
+    openBrowserAsync.mockResolvedValue({ type: 'opened' } as WebBrowser.WebBrowserResult);
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
+      throw new Error('Cannot use AppState when `isAvailable` is false.');
+    });
+    // A fresh adapter, which has not started watching yet.
+    let fresh: typeof openSignInTab = openSignInTab;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./sign_in_tab')>('./sign_in_tab').openSignInTab;
+    });
+    // A rejection here would open the browser as well.
+    await expect(fresh('https://accounts.google.com/')).resolves.toBeUndefined();
+    expect(AppState.addEventListener).toHaveBeenCalled();
   });
 
   it('passes on the failure when no browser shows Custom Tabs', async () => {
