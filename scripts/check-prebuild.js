@@ -4,7 +4,8 @@
  * development settings and once with a shop's release settings (both at the same time), and
  * checks what the builds will be made of: the package id, the push client and its plugin's
  * entries, no dangerous permission, the dev client, release signing that is not the debug key,
- * no backup, no cleartext in the release manifest, the App Links filter, the push SDK kept
+ * no backup, no cleartext in the release manifest, the App Links filter, a singleTask main
+ * activity (a sign-in's App Link closes its Custom Tab), the push SDK kept
  * from opening launch URLs itself, the camera apps visible to upload fields and the storage
  * permission of downloads limited to Android 9 and older. The generated Gradle scripts are
  * compiled by Debian's `groovy` (scripts/parse-gradle.groovy), so a plugin that writes broken
@@ -180,6 +181,15 @@ function metaDataValue(manifest, name) {
   for (const [tag] of manifest.matchAll(/<meta-data\b[^>]*>/g)) {
     const attrs = attributesOf(tag, 'meta-data');
     if (attrs['android:name'] === name) return attrs['android:value'];
+  }
+  return undefined;
+}
+
+/** The attributes of the `<activity>` named `name` (`.MainActivity`), or undefined. */
+function activityAttributes(manifest, name) {
+  for (const [tag] of manifest.matchAll(/<activity\b[^>]*>/g)) {
+    const attrs = attributesOf(tag, 'activity');
+    if (attrs['android:name'] === name) return attrs;
   }
   return undefined;
 }
@@ -423,6 +433,11 @@ function checkProject(dir, mode, env, check) {
     ),
   );
 
+  // A sign-in's Custom Tab opens in the app's own task: the callback's App Link brings a
+  // singleTask main activity forward and closes the tab above it.
+  const launchMode = activityAttributes(manifest, '.MainActivity')?.['android:launchMode'];
+  check('main activity is singleTask', launchMode === 'singleTask', `${launchMode}`);
+
   // App Links: the shop's host, verified, every path; none for the demo shop.
   const links = verifiedLinkFilters(manifest);
   if (release) {
@@ -525,6 +540,7 @@ if (require.main === module) main();
 module.exports = {
   downloaderCookieAddress,
   flushesCookiesOnPause,
+  activityAttributes,
   requestedPermissions,
   oneSignalProps,
   DANGEROUS,

@@ -3,6 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withFlushingOnPause } = require('../plugins/flush-cookies');
 const {
+  activityAttributes,
   DANGEROUS,
   downloaderCookieAddress,
   flushesCookiesOnPause,
@@ -71,6 +72,25 @@ describe('manifest readers', () => {
     </activity>
   </application>
 </manifest>`;
+
+  it.each([
+    [manifest, '.MainActivity', undefined],
+    [
+      '<activity android:name=".Other" android:launchMode="standard"/>' +
+        '<activity android:exported="true" android:launchMode="singleTask" android:name=".MainActivity">',
+      '.MainActivity',
+      'singleTask',
+    ],
+    [
+      '<activity android:name=".MainActivityX" android:launchMode="singleTask">',
+      '.MainActivity',
+      null,
+    ],
+  ])("reads an activity's launch mode by its name: %#", (xml, name, mode) => {
+    const attrs = activityAttributes(xml, name);
+    if (mode === null) expect(attrs).toBeUndefined();
+    else expect(attrs?.['android:launchMode']).toBe(mode);
+  });
 
   it('reads meta-data values by name', () => {
     expect(metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs')).toBe('true');

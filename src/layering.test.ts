@@ -24,7 +24,9 @@ const architecture = fs.readFileSync(path.join(srcDir, '..', 'docs', 'ARCHITECTU
  */
 const webViewDoors: Record<string, string> = {
   'kiln/web_view/navigation_gate': 'links from outside go through the same gate as the page',
-  'kiln/web_view/url_launcher': "the link inbox carries out the gate's decisions",
+  'kiln/web_view/carry_out':
+    "the link inbox carries out the gate's decisions as the page's gate does",
+  'kiln/web_view/url_launcher': 'the App Link inbox hands its launches to the same launchers',
   'kiln/web_view/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
   'kiln/web_view/address_for_log': 'start-up, push and links log addresses the same way',
   'kiln/web_view/warm_up_document': 'the splash page warms the shop up',

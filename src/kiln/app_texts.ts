@@ -28,6 +28,8 @@ export interface AppTexts {
   readonly startupFailureLine: string;
   /** The name of the shop's frame in the browser build. */
   readonly shopFrameTitle: string;
+  /** The notice over the page when the shopper comes back from a sign-in tab without its callback. */
+  readonly signInNotBack: string;
 }
 
 /** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
@@ -50,6 +52,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     savedCopy: 'You are offline. This is a saved copy.',
     startupFailureLine: 'Something went wrong while the app was starting. Try again.',
     shopFrameTitle: 'Shop',
+    signInNotBack: 'Sign-in did not come back to the app. Please try again.',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -67,6 +70,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     savedCopy: 'أنت غير متصل بالإنترنت. هذه نسخة محفوظة.',
     startupFailureLine: 'حدث خطأ أثناء تشغيل التطبيق. حاول مرة أخرى.',
     shopFrameTitle: 'المتجر',
+    signInNotBack: 'لم تتم العودة إلى التطبيق بعد تسجيل الدخول. يُرجى المحاولة مرة أخرى.',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -84,6 +88,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     savedCopy: 'आप ऑफ़लाइन हैं। यह एक सहेजी गई प्रति है।',
     startupFailureLine: 'ऐप शुरू होते समय कुछ गलत हो गया। फिर से कोशिश करें।',
     shopFrameTitle: 'दुकान',
+    signInNotBack: 'साइन-इन ऐप में वापस नहीं आया। कृपया फिर से कोशिश करें।',
   },
 });
 

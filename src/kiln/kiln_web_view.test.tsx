@@ -477,8 +477,8 @@ describe('KilnWebView gate', () => {
     await settle();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 11);
     expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([
-      [signInPage, { showTitle: true }],
-      [signInPage, { showTitle: true }],
+      [signInPage, { showTitle: true, createTask: false }],
+      [signInPage, { showTitle: true, createTask: false }],
     ]);
     expect(open).not.toHaveBeenCalled();
     expect(nativeView().props.newSource).toEqual({ uri: shop });

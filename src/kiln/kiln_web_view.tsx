@@ -14,7 +14,7 @@ import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
 import { SavedCopyBanner } from './web_view/saved_copy_banner';
-import { openSignInTab } from './web_view/sign_in_tab';
+import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
@@ -135,6 +135,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
       },
     };
   }, [showNotice]);
+
+  // The page stays as it was; the shopper is told, and can try again.
+  useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
 
   // A reload the app asked for (Retry, connectivity back) goes to the view that is there.
   const { reloads } = status;

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { listenForIncomingLinks } from './incoming_links';
 import { decideNavigation, gateContext, linkSettingsOf } from '../kiln/web_view/navigation_gate';
-import { openSignInTab } from '../kiln/web_view/sign_in_tab';
+import { openSignInTab, signInLinkArrived } from '../kiln/web_view/sign_in_tab';
 import { openExternally, openInBrowser } from '../kiln/web_view/url_launcher';
 import { LinkInbox } from './link_inbox';
 
@@ -34,5 +34,9 @@ let listening = false;
 export function startIncomingLinks(): void {
   if (listening) return;
   listening = true;
-  listenForIncomingLinks(openInApp);
+  listenForIncomingLinks((address) => {
+    // A sign-in's callback comes back this way; the inbox loads it like any other.
+    signInLinkArrived();
+    openInApp(address);
+  });
 }

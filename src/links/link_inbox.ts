@@ -1,4 +1,5 @@
 import { loggableAddress } from '../kiln/web_view/address_for_log';
+import { carryOut, type DecisionHands } from '../kiln/web_view/carry_out';
 import { schemeOf, type GateDecision } from '../kiln/web_view/navigation_gate';
 
 /*
@@ -29,11 +30,29 @@ export function describeAddress(address: string): string {
   return loggableAddress(address) ?? 'an address that is not a URL';
 }
 
+/** An app's address can hold a number, a payee or an amount anywhere: its scheme only. */
+function shownOutside(url: string): string {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https' ? describeAddress(url) : `${scheme}:`;
+}
+
 export class LinkInbox {
   private pendingUrl: string | undefined = undefined;
   private readonly consumers: LinkConsumer[] = [];
 
-  constructor(private readonly options: LinkInboxOptions) {}
+  private readonly hands: DecisionHands;
+
+  constructor(private readonly options: LinkInboxOptions) {
+    this.hands = {
+      openExternally: options.openExternally,
+      openInBrowser: options.openInBrowser,
+      openSignIn: options.openSignIn,
+      load: (url) => this.loadNowOrKeep(url),
+      leaving: (decision) => `links: ${shownOutside(decision.url)} opens outside the app`,
+      failed: (decision) => `links: could not open ${shownOutside(decision.url)}`,
+      log: options.log,
+    };
+  }
 
   /** The address the home page will open when it is created, if a link is waiting. */
   get pending(): string | undefined {
@@ -57,48 +76,20 @@ export class LinkInbox {
       this.options.log(`links: refused ${describeAddress(address)}`);
       return;
     }
-    this.carryOut(decision);
+    carryOut(decision, this.hands);
   }
 
-  private carryOut(decision: Exclude<GateDecision, { action: 'refuse' }>): void {
+  private loadNowOrKeep(url: string): void {
     const { log } = this.options;
-    if (decision.action !== 'load') {
-      // An app's address can hold a number, a payee or an amount anywhere: its scheme only.
-      const scheme = schemeOf(decision.url);
-      const shown =
-        scheme === 'http' || scheme === 'https' ? describeAddress(decision.url) : `${scheme}:`;
-      log(`links: ${shown} opens outside the app`);
-      const failed = () => {
-        log(`links: could not open ${shown}`);
-        // No payment app: its fallback or store page; no Custom Tab: the browser.
-        if (decision.action === 'os' && decision.otherwise !== undefined) {
-          if (decision.otherwise.action !== 'refuse') this.carryOut(decision.otherwise);
-        } else if (decision.action === 'signIn') {
-          this.carryOut({ action: 'browser', url: decision.url });
-        }
-      };
-      const open =
-        decision.action === 'browser'
-          ? this.options.openInBrowser
-          : decision.action === 'signIn'
-            ? (this.options.openSignIn ?? this.options.openInBrowser)
-            : this.options.openExternally;
-      try {
-        open(decision.url).catch(failed);
-      } catch {
-        failed();
-      }
-      return;
-    }
     const consumer = this.consumers.at(-1);
     if (consumer === undefined) {
       // The later of two waiting links wins.
-      this.pendingUrl = decision.url;
-      log(`links: ${describeAddress(decision.url)} waits for the home page`);
+      this.pendingUrl = url;
+      log(`links: ${describeAddress(url)} waits for the home page`);
       return;
     }
-    log(`links: opening ${describeAddress(decision.url)}`);
-    consumer.open(decision.url);
+    log(`links: opening ${describeAddress(url)}`);
+    consumer.open(url);
   }
 
   /**

@@ -158,6 +158,14 @@ describe('linking', () => {
     ['/home?ref=mail', [['home', { ref: 'mail' }]]],
     ['/nowhere?ref=mail', [['_initialize', { ref: 'mail' }]]],
     ['/splashpage', [['_initialize', undefined]]],
+    // A `+` is a space in a query; an escaped one is a plus.
+    ['/home?q=rose+tea&c=a%2Bb', [['home', { q: 'rose tea', c: 'a+b' }]]],
+    // The fragment is no part of the query.
+    ['/home?ref=mail#top', [['home', { ref: 'mail' }]]],
+    ['/home?ref=mail#x=1&y=2', [['home', { ref: 'mail' }]]],
+    // A name without "=" has no value and is left out.
+    ['/home?preview&ref=mail', [['home', { ref: 'mail' }]]],
+    ['/home?ref=mail&=lost&tag==x', [['home', { ref: 'mail', '': 'lost', tag: '=x' }]]],
   ])('%s resolves to %j', (path, expected) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(resolve(path)).toEqual(expected);

@@ -94,7 +94,9 @@ export function createRouter(notifier: AppStateNotifier, pages: RouterPages): Kn
     // Both options are Android's only; the web build keeps following its address bar.
     getInitialURL: () => null,
     subscribe: () => undefined,
-    getStateFromPath(path, options) {
+    getStateFromPath(address, options) {
+      // The fragment is no part of the query, though the library reads pairs after it as such.
+      const path = address.split('#', 1)[0];
       const state = getStateFromPath(path, options);
       if (state !== undefined) {
         console.log(`router: "${pathForLog(path)}" matches ${stackNames(state)}`);

@@ -53,6 +53,26 @@ describe('withLoggableAddresses', () => {
       'startup: settings failed: no colon address here',
     ],
     ['n.toString is not a function', 'n.toString is not a function'],
+    // Personal schemes written without `//`: only the scheme is left.
+    [
+      "Could not open URL 'sms:+15551234567?body=my%20order': No Activity",
+      "Could not open URL 'sms:': No Activity",
+    ],
+    [
+      'Could not open URL "mailto:someone@example.com?subject=order%2042"',
+      'Could not open URL "mailto:"',
+    ],
+    [
+      'No Activity found to handle Intent { act=android.intent.action.VIEW dat=tel:+15551234567 }',
+      'No Activity found to handle Intent { act=android.intent.action.VIEW dat=tel: }',
+    ],
+    // Nor with `//` and a name where the number or mail address would be.
+    ["Could not open URL 'sms://shopname?body=hi'", "Could not open URL 'sms:'"],
+    ["Could not open URL 'mailto://orders@shop.example.com'", "Could not open URL 'mailto:'"],
+    ["Could not open URL 'tel://helpdesk'", "Could not open URL 'tel:'"],
+    // One the parser refuses keeps its scheme alone, never its query.
+    ['Invalid URL: https://[::1/o/42?token=SECRET', 'Invalid URL: https:'],
+    ['Invalid URL: https://shop.example.com:99999/?email=a@b.c', 'Invalid URL: https:'],
   ])('%s', (text, shown) => {
     expect(withLoggableAddresses(text)).toBe(shown);
   });

@@ -2,10 +2,13 @@ import type { AppTexts } from '../app_texts';
 import { useAppTexts } from '../localization_scope';
 import { PageNotice } from './page_notice';
 
-/** The app's notices over the shop's page: a link no app takes, a file the page made. */
+/**
+ * The app's notices over the shop's page: a link no app takes, a file the page made, a sign-in
+ * that did not come back.
+ */
 export type NoticeKey = keyof Pick<
   AppTexts,
-  'noAppForLink' | 'fileReady' | 'fileFailed' | 'fileTooLarge' | 'fileTooMany'
+  'noAppForLink' | 'fileReady' | 'fileFailed' | 'fileTooLarge' | 'fileTooMany' | 'signInNotBack'
 >;
 
 /**

@@ -146,6 +146,79 @@ describe('decideNavigation', () => {
       refuse('intent'),
     ],
 
+    // Only what stands before `end` is read, and only a part that starts with its key.
+    [
+      'intent://pay?am=1#Intent;scheme=upi;end;package=com.evil;S.browser_fallback_url=https%3A%2F%2Fshop.host%2F',
+      'frame',
+      os('upi://pay?am=1'),
+    ],
+    [
+      'intent://x#Intent;end;S.browser_fallback_url=https%3A%2F%2Fshop.host%2F',
+      'popup',
+      refuse('intent'),
+    ],
+    [
+      'intent://x#Intent;action=S.browser_fallback_url=https%3A%2F%2Fshop.host%2F;end',
+      'popup',
+      refuse('intent'),
+    ],
+    // A part that holds the key inside its value is not that key.
+    [
+      'intent://x#Intent;S.padding_to_the_key_l=https%3A%2F%2Fevil.com%2F%3FS.browser_fallback_url=1;end',
+      'popup',
+      refuse('intent'),
+    ],
+    ['intent://pay?am=1#Intent;SCHEME=upi;end', 'frame', refuse('intent')],
+    // Without its `#Intent;` mark (written exactly so) there is nothing to read.
+    ['intent://pay?am=1#scheme=upi;end', 'frame', refuse('intent')],
+    ['intent://pay?am=1;scheme=upi;end', 'frame', refuse('intent')],
+    ['intent://pay?am=1#intent;scheme=upi;end', 'frame', refuse('intent')],
+    // The fallback is read wherever it stands among the parts.
+    ...everyKind(
+      'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fshop.host%2Fpay;action=android.intent.action.VIEW;scheme=zxing;end',
+      load('https://shop.host/pay'),
+    ),
+    ...everyKind(
+      'intent://x#Intent;action=android.intent.action.VIEW;S.browser_fallback_url=https%3A%2F%2Fevil.com%2F;end',
+      browser('https://evil.com/'),
+    ),
+
+    // A web address wrapped in an intent (to force a browser) is decided as a popup to it: on
+    // the shop's or an in-app host it loads here, another site goes to the browser.
+    ...everyKind(
+      'intent://example.com/page#Intent;scheme=https;end',
+      browser('https://example.com/page'),
+    ),
+    ...everyKind(
+      'intent://example.com/p?x=1#Intent;scheme=http;package=com.android.chrome;end',
+      browser('http://example.com/p?x=1'),
+    ),
+    ...everyKind('intent://shop.host/page#Intent;scheme=https;end', load('https://shop.host/page')),
+    ...everyKind('INTENT://SHOP.host/#Intent;scheme=HTTPS;end', load('https://SHOP.host/')),
+    ...everyKind(
+      'intent://pay.bank.example/3ds#Intent;scheme=https;end',
+      load('https://pay.bank.example/3ds'),
+    ),
+    ...everyKind(
+      'intent://shop.host@evil.com/#Intent;scheme=https;end',
+      browser('https://shop.host@evil.com/'),
+    ),
+    ...everyKind(
+      'intent://accounts.google.com/o#Intent;scheme=https;end',
+      signIn('https://accounts.google.com/o'),
+    ),
+    [
+      'intent://api.whatsapp.com/send?phone=1#Intent;scheme=https;end',
+      'frame',
+      toChat('https://api.whatsapp.com/send?phone=1'),
+    ],
+    // One whose host cannot be read falls back as any intent does.
+    ...everyKind(
+      'intent://shop.host:99999/#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fshop.host%2Fx;end',
+      load('https://shop.host/x'),
+    ),
+    ['intent://shop.host:99999/#Intent;scheme=https;end', 'frame', refuse('intent')],
+
     // Payment apps: a safe scheme's intent is a plain view of its data, then its fallback,
     // else its app's store page, when no app takes it.
     ...everyKind(
@@ -176,7 +249,6 @@ describe('decideNavigation', () => {
     ['intent://a#b#Intent;scheme=upi;end', 'frame', refuse('intent')],
     ['intent://pay?am=1#Intent;scheme=upi', 'frame', refuse('intent')],
     ['intent:#Intent;scheme=upi;end', 'frame', refuse('intent')],
-    ['intent://shop.host/#Intent;scheme=https;end', 'popup', refuse('intent')],
     ['intent://x#Intent;scheme=javascript;end', 'frame', refuse('intent')],
     ['intent://x#Intent;scheme=intent;package=com.a.b;end', 'frame', refuse('intent')],
     ...everyKind('upi://pay?pa=shop@bank&am=1', os('upi://pay?pa=shop@bank&am=1')),

@@ -4,8 +4,10 @@
  * (a push tap). Pure: both web views and their tests call it.
  */
 import { ANDROID_PACKAGE, hostMatchesPattern, SCHEME_NAME } from '../../settings_rules';
-import { withinAddressBound } from './address_bound';
+import { MAX_FALLBACK_LENGTH, withinAddressBound } from './address_bound';
+import { carryOut, type DecisionHands } from './carry_out';
 import { withoutQuery } from './click_to_chat';
+import { authorityEnd, webHostOf } from './web_host';
 
 export type NavigationKind = 'frame' | 'popup' | 'incoming';
 
@@ -72,15 +74,6 @@ export function schemeOf(url: string): string {
 
 const isWeb = (scheme: string) => scheme === 'http' || scheme === 'https';
 
-/** The host as the web view itself reads it (WHATWG parsing: userinfo and `\` included). */
-function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).host;
-  } catch {
-    return undefined;
-  }
-}
-
 const INTENT_MARK = '#Intent;';
 
 /** What of an `intent:` address may be used: never its component, action, flags or extras. */
@@ -128,7 +121,10 @@ export function parseIntent(url: string): IntentAddress | undefined {
     scheme: named,
     packageName:
       packageName !== undefined && ANDROID_PACKAGE.test(packageName) ? packageName : undefined,
-    fallback: fallback !== undefined && isWeb(schemeOf(fallback)) ? fallback : undefined,
+    fallback:
+      fallback !== undefined && fallback.length <= MAX_FALLBACK_LENGTH && isWeb(schemeOf(fallback))
+        ? fallback
+        : undefined,
   };
 }
 
@@ -137,19 +133,23 @@ const handsToOs = (scheme: string, context: GateContext) =>
   osSchemes.includes(scheme) || (context.appSchemes ?? []).includes(scheme);
 
 /**
- * An `intent:` address: a plain view of its data when its scheme is a safe one, with its
+ * An `intent:` address: a web address when its scheme is http(s) (shops wrap one so that it
+ * opens in a browser); a plain view of its data when its scheme is a safe one, with its
  * fallback, else its app's store page, for when no app takes it; else only its fallback. The
- * fallback keeps the kind of the navigation it came from, and never loads here as a frame's
- * would: that lets an ad's frame, which Android reports as the page itself, open any site in
- * the app.
+ * web address and the fallback keep the kind of the navigation they came from, and never load
+ * here as a frame's would: that lets an ad's frame, which Android reports as the page itself,
+ * open any site in the app.
  */
 function decideIntent(url: string, kind: NavigationKind, context: GateContext): GateDecision {
   const intent = parseIntent(url);
   if (intent === undefined) return { action: 'refuse', scheme: 'intent' };
+  const asKind = kind === 'frame' ? 'popup' : kind;
+  if (intent.view !== undefined && intent.scheme !== undefined && isWeb(intent.scheme)) {
+    const web = decideNavigation(intent.view, asKind, context);
+    if (web.action !== 'refuse') return web;
+  }
   const fallback =
-    intent.fallback === undefined
-      ? undefined
-      : decideNavigation(intent.fallback, kind === 'frame' ? 'popup' : kind, context);
+    intent.fallback === undefined ? undefined : decideNavigation(intent.fallback, asKind, context);
   if (
     intent.view !== undefined &&
     intent.scheme !== undefined &&
@@ -181,7 +181,10 @@ export function decideNavigation(
 
   const scheme = schemeOf(url);
   if (isWeb(scheme)) {
-    const host = hostOf(url);
+    const end = authorityEnd(url, scheme.length);
+    if (end === undefined) return { action: 'refuse', scheme, tooLong: true };
+    // The host as the web view itself reads it (WHATWG parsing: userinfo and `\` included).
+    const host = webHostOf(url, end);
     if (
       host !== undefined &&
       host !== context.shopHost &&
@@ -247,76 +250,39 @@ export function navigationGate(
   options: NavigationGateOptions,
 ): (request: { url: string; kind: NavigationKind }) => boolean {
   const context = gateContext(options.chatPrefix, options.shopUrl, options.links);
-
-  // Launchers' own errors name the whole address, so they are not passed on.
-  const launch = (
-    open: (url: string) => Promise<void>,
-    url: string,
-    failure: string,
-    instead?: () => void,
-  ) => {
-    const report = () => {
-      options.log(failure);
-      instead?.();
-    };
-    try {
-      open(url).catch(report);
-    } catch {
-      report();
-    }
-  };
-
-  const carryOut = (decision: GateDecision, kind: NavigationKind, url: string): boolean => {
-    switch (decision.action) {
-      case 'load':
-        if (kind === 'frame' && decision.url === url) return true;
-        options.loadHere(decision.url);
-        return false;
-      case 'os': {
-        const { otherwise, chat } = decision;
-        launch(
-          options.openExternally,
-          decision.url,
-          chat
+  const hands: DecisionHands = {
+    openExternally: options.openExternally,
+    openInBrowser: options.openInBrowser,
+    openSignIn: options.openSignIn,
+    load: options.loadHere,
+    noApp: options.noApp,
+    failed: (decision) => {
+      switch (decision.action) {
+        case 'os':
+          return decision.chat
             ? `home: could not open chat link ${withoutQuery(decision.url)}`
-            : `home: could not open a ${schemeOf(decision.url)}: link`,
-          // Later than this answer: never the platform's own load.
-          otherwise !== undefined
-            ? () => carryOut(otherwise, 'popup', '')
-            : chat
-              ? undefined
-              : options.noApp,
-        );
-        return false;
+            : `home: could not open a ${schemeOf(decision.url)}: link`;
+        case 'browser':
+          return `home: could not open ${originOf(decision.url)} in the browser`;
+        case 'signIn':
+          return `home: could not open ${originOf(decision.url)} in a Custom Tab`;
       }
-      case 'browser':
-        launch(
-          options.openInBrowser,
-          decision.url,
-          `home: could not open ${originOf(decision.url)} in the browser`,
-        );
-        return false;
-      case 'signIn':
-        launch(
-          options.openSignIn ?? options.openInBrowser,
-          decision.url,
-          `home: could not open ${originOf(decision.url)} in a Custom Tab`,
-          () => carryOut({ action: 'browser', url: decision.url }, 'popup', ''),
-        );
-        return false;
-      case 'refuse':
-        if (decision.tooLong) {
-          options.log(`home: refused an address of ${url.length} characters`);
-          return false;
-        }
-        options.log(
-          decision.scheme
-            ? `home: refused scheme ${decision.scheme}:`
-            : 'home: refused an address without a scheme',
-        );
-        return false;
-    }
+    },
+    refused: (decision) =>
+      decision.scheme
+        ? `home: refused scheme ${decision.scheme}:`
+        : 'home: refused an address without a scheme',
+    log: options.log,
   };
 
-  return ({ url, kind }) => carryOut(decideNavigation(url, kind, context), kind, url);
+  return ({ url, kind }) => {
+    const decision = decideNavigation(url, kind, context);
+    if (decision.action === 'load' && kind === 'frame' && decision.url === url) return true;
+    if (decision.action === 'refuse' && decision.tooLong) {
+      options.log(`home: refused an address of ${url.length} characters`);
+      return false;
+    }
+    carryOut(decision, hands);
+    return false;
+  };
 }

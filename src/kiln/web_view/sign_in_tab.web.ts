@@ -7,3 +7,11 @@ import { openInBrowser } from './url_launcher';
 export function openSignInTab(url: string): Promise<void> {
   return openInBrowser(url);
 }
+
+// The callback comes back in that new window (`?open=`), never to this page: nothing here
+// waits for it.
+export function signInLinkArrived(): void {}
+
+export function onSignInNotBack(_listener: () => void): () => void {
+  return () => {};
+}
