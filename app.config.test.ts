@@ -221,7 +221,7 @@ describe('app.config under the Expo CLI', () => {
     for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
       fs.copyFileSync(path.join(root, file), path.join(dir, file));
     }
-    for (const sub of ['src', 'plugins', 'assets']) {
+    for (const sub of ['src', 'plugins', 'assets', 'scripts']) {
       fs.cpSync(path.join(root, sub), path.join(dir, sub), { recursive: true });
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

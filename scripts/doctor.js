@@ -16,29 +16,23 @@ const { fetchPage } = require('./doctor/fetch');
 
 const root = path.resolve(__dirname, '..');
 
-const { DEFAULT_BROWSER_SIGN_IN_HOSTS, hostList, listEntries } = requireApp('settings_rules');
-
-// The app's own reading of a list setting: an unset one takes its default.
-const list = (raw, fallback, read) => read(raw === undefined || raw.trim() === '' ? fallback : raw);
+const { hostList, listEntries } = requireApp('settings_rules');
+const { settingText } = requireApp('settings_table');
 
 /**
- * The settings the doctor needs, from the environment (and .env, loaded by main). These are the
- * same variables the app reads through app.config.ts, with the same defaults.
+ * The settings the doctor needs, from the environment (and .env, loaded by main): the app's own
+ * variables, read with the settings table's defaults.
  */
 function doctorSettings(env = process.env) {
-  const text = (name, fallback = '') => env[name]?.trim() || fallback;
+  const text = (name) => settingText(env, name);
   return {
     shopUrl: text('VELMORA_SHOP_URL'),
-    packageId: text('VELMORA_ANDROID_PACKAGE', 'com.velmora.shop'),
-    chatPrefix: text('VELMORA_CHAT_PREFIX', 'https://api.whatsapp.com/send?phone'),
-    appLinks: text('VELMORA_APP_LINKS', '1') !== '0',
-    signInHosts: list(
-      env.VELMORA_BROWSER_SIGN_IN_HOSTS,
-      DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
-      hostList,
-    ),
-    inAppHosts: list(env.VELMORA_IN_APP_HOSTS, '', hostList),
-    appSchemes: list(env.VELMORA_APP_SCHEMES, '', listEntries),
+    packageId: text('VELMORA_ANDROID_PACKAGE'),
+    chatPrefix: text('VELMORA_CHAT_PREFIX'),
+    appLinks: text('VELMORA_APP_LINKS') !== '0',
+    signInHosts: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
+    inAppHosts: hostList(text('VELMORA_IN_APP_HOSTS')),
+    appSchemes: listEntries(text('VELMORA_APP_SCHEMES')),
     keystore: {
       file: text('VELMORA_UPLOAD_STORE_FILE'),
       alias: text('VELMORA_UPLOAD_KEY_ALIAS'),

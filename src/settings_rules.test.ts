@@ -2,10 +2,9 @@ import * as fc from 'fast-check';
 
 import {
   DEFAULT_BROWSER_SIGN_IN_HOSTS,
+  DEFAULTS,
   hostMatchesPattern,
   httpHost,
-  PLACEHOLDERS,
-  SETTING_VARIABLES,
   settingsProblems,
   shopHostOf,
   splitUrl,
@@ -46,7 +45,7 @@ describe('settingsProblems', () => {
   });
 
   it('accepts the development defaults in development only', () => {
-    const defaults = { ...PLACEHOLDERS, shopUrl: '', authEmulatorHost: '127.0.0.1:9099' };
+    const defaults = { ...DEFAULTS, authEmulatorHost: '127.0.0.1:9099' };
     expect(settingsProblems(defaults, false)).toEqual([]);
     expect(settingsProblems(defaults, true).map((p) => p.variable)).toEqual([
       'VELMORA_SHOP_URL',
@@ -129,22 +128,17 @@ describe('settingsProblems', () => {
       true,
       /not a lowercase UUID/,
     ],
-    [
-      'VELMORA_ONESIGNAL_APP_ID',
-      { oneSignalAppId: PLACEHOLDERS.oneSignalAppId },
-      false,
-      /placeholder/,
-    ],
+    ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: DEFAULTS.oneSignalAppId }, false, /placeholder/],
     ['VELMORA_FIREBASE_API_KEY', { firebase: { apiKey: '' } }, true, /must not be empty/],
     [
       'VELMORA_FIREBASE_API_KEY',
-      { firebase: { apiKey: PLACEHOLDERS.firebase.apiKey } },
+      { firebase: { apiKey: DEFAULTS.firebase.apiKey } },
       false,
       /demo placeholder/,
     ],
     [
       'VELMORA_FIREBASE_APP_ID',
-      { firebase: { appId: PLACEHOLDERS.firebase.appId } },
+      { firebase: { appId: DEFAULTS.firebase.appId } },
       false,
       /demo placeholder/,
     ],
@@ -181,8 +175,21 @@ describe('settingsProblems', () => {
   });
 
   it('names every missing setting but the optional emulator, and a missing block', () => {
-    const { authEmulatorHost: _optional, ...required } = SETTING_VARIABLES;
-    expect(settingsProblems({}, false).map((p) => p.variable)).toEqual(Object.values(required));
+    expect(settingsProblems({}, false)).toEqual(
+      [
+        'VELMORA_SHOP_URL',
+        'VELMORA_CHAT_PREFIX',
+        'VELMORA_ONESIGNAL_APP_ID',
+        'VELMORA_FIREBASE_API_KEY',
+        'VELMORA_FIREBASE_AUTH_DOMAIN',
+        'VELMORA_FIREBASE_PROJECT_ID',
+        'VELMORA_FIREBASE_APP_ID',
+        'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
+        'VELMORA_FIREBASE_STORAGE_BUCKET',
+        'VELMORA_ODOO_URL',
+        'VELMORA_DB_NAME',
+      ].map((variable) => ({ variable, message: 'is missing' })),
+    );
     expect(settingsProblems(undefined, false)).toEqual([
       { variable: 'app.config.ts', message: 'extra.velmora is missing' },
     ]);
