@@ -35,6 +35,11 @@ function loadSettingsUnits(): { table: typeof SettingsTable; rules: typeof Setti
   }
 }
 const { table, rules } = loadSettingsUnits();
+// Build-time only: the public-suffix list stays out of the app's bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { publicSuffixProblems } = require('./scripts/public_suffix_rules') as {
+  publicSuffixProblems: (lists: Record<string, string[]>) => SettingsRules.SettingProblem[];
+};
 const value = table.settingText;
 
 const RELEASE_PROFILES = ['preview', 'production'];
@@ -65,10 +70,14 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
 
 /**
  * The problems of the settings the app's rules do not see: those only the build reads (they
- * never reach the bundle), and the 0/1 flags, which reach it already read as booleans.
+ * never reach the bundle), the 0/1 flags, which reach it already read as booleans, and host
+ * patterns on a public suffix, which need a list the bundle does not carry.
  */
 function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
-  const problems: SettingsRules.SettingProblem[] = [];
+  const problems = publicSuffixProblems({
+    VELMORA_IN_APP_HOSTS: rules.hostList(value(env, 'VELMORA_IN_APP_HOSTS')),
+    VELMORA_BROWSER_SIGN_IN_HOSTS: rules.hostList(value(env, 'VELMORA_BROWSER_SIGN_IN_HOSTS')),
+  });
   const packageId = value(env, 'VELMORA_ANDROID_PACKAGE');
   if (!rules.ANDROID_PACKAGE.test(packageId)) {
     problems.push({

@@ -16,8 +16,32 @@ const { fetchPage } = require('./doctor/fetch');
 
 const root = path.resolve(__dirname, '..');
 
-const { hostList, listEntries } = requireApp('settings_rules');
-const { settingText } = requireApp('settings_table');
+const { publicSuffixProblems } = require('./public_suffix_rules');
+
+const { hostList, listEntries, settingsProblems } = requireApp('settings_rules');
+const { rawSettingsFromEnv, settingText } = requireApp('settings_table');
+
+/** What the build would refuse in the app's settings, by the development rules. */
+function settingProblems(env) {
+  const text = (name) => settingText(env, name);
+  return [
+    ...settingsProblems(rawSettingsFromEnv(env), false),
+    ...publicSuffixProblems({
+      VELMORA_IN_APP_HOSTS: hostList(text('VELMORA_IN_APP_HOSTS')),
+      VELMORA_BROWSER_SIGN_IN_HOSTS: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
+    }),
+  ];
+}
+
+/** One finding per setting problem, or one that says there is none. */
+const settingsFindings = (problems = []) =>
+  problems.length === 0
+    ? [{ check: 'settings', level: 'ok', message: 'the build accepts the app settings' }]
+    : problems.map((p) => ({
+        check: 'settings',
+        level: 'fail',
+        message: `${p.variable}: ${p.message}`,
+      }));
 
 /**
  * The settings the doctor needs, from the environment (and .env, loaded by main): the app's own
@@ -38,6 +62,7 @@ function doctorSettings(env = process.env) {
       alias: text('VELMORA_UPLOAD_KEY_ALIAS'),
       hasPassword: text('VELMORA_UPLOAD_STORE_PASSWORD') !== '',
     },
+    problems: settingProblems(env),
   };
 }
 
@@ -153,6 +178,7 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
       }),
     );
   }
+  results.push(...settingsFindings(settings.problems));
   return results;
 }
 

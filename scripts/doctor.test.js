@@ -359,6 +359,18 @@ describe('doctor settings', () => {
     });
   });
 
+  it('names what the build would refuse in the app settings', () => {
+    expect(doctorSettings({}).problems).toEqual([]);
+    const { problems } = doctorSettings({
+      VELMORA_IN_APP_HOSTS: '*.github.io',
+      VELMORA_CHAT_PREFIX: "https://wa.me/send?text=I'm",
+    });
+    expect(problems.map((p) => p.variable)).toEqual([
+      'VELMORA_CHAT_PREFIX',
+      'VELMORA_IN_APP_HOSTS',
+    ]);
+  });
+
   it('prints no control characters a server sent', () => {
     const line = report([
       {

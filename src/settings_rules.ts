@@ -127,14 +127,21 @@ export function isLocalHost(hostname: string): boolean {
 }
 
 /** What is wrong with `value` as a web address in this build, or undefined when nothing is. */
-function urlProblem(value: string, release: boolean, what: string): string | undefined {
+function urlProblem(
+  value: string,
+  release: boolean,
+  what: string,
+  whole = false,
+): string | undefined {
   const url = splitUrl(value);
   if (url === undefined || (url.scheme !== 'http' && url.scheme !== 'https')) {
     // Echoed only when it cannot hold a password.
     const echo = value.includes('@') ? 'the value' : `"${value}"`;
     return `${echo} is not an absolute http(s) ${what}`;
   }
-  const shown = `"${url.scheme}://${url.host}…"`;
+  // Shown whole where that is what a reader needs, unless it carries a user name or password.
+  const shown =
+    whole && url.userinfo === undefined ? `"${value}"` : `"${url.scheme}://${url.host}…"`;
   if (url.host === '') return `${shown} has no host`;
   // A user name or password in the address would be built into the app for anyone to read.
   if (url.userinfo !== undefined) return `${shown} must not carry a user name or password`;
@@ -167,12 +174,16 @@ export function chatPrefixCoversShop(chatPrefix: string, shopUrl: string): boole
   return shopUrl.startsWith(chatPrefix) || (read !== undefined && read.href.startsWith(chatPrefix));
 }
 
-/** The chat prefix's own rules: a usable URL, lower case where the web view writes it so. */
+/**
+ * The chat prefix's own rules: a usable URL, written as the web view passes links to the gate
+ * (scheme and host in lower case, the rest percent-encoded as the URL parser writes it), or
+ * no link would ever start with it.
+ */
 function chatPrefixProblem(value: string, release: boolean): string | undefined {
-  const problem = urlProblem(value, release, 'URL prefix');
+  const problem = urlProblem(value, release, 'URL prefix', true);
   if (problem !== undefined) return problem;
   const url = splitUrl(value)!;
-  const shown = `"${url.scheme}://${url.host}…"`;
+  const shown = `"${value}"`;
   // The web view hands over addresses with scheme and host in lower case.
   const written = value.slice(0, value.indexOf('://') + 3 + url.host.length);
   if (written !== written.toLowerCase()) {
@@ -182,7 +193,17 @@ function chatPrefixProblem(value: string, release: boolean): string | undefined 
   if (url.rest === '' || url.rest === '/') {
     return `${shown} must go beyond its origin, with a path or query (like /send?phone)`;
   }
+  const passed = readUrl(value)!.href;
+  if (passed !== value) {
+    return `${shown} reaches the app as "${passed}"; write it that way (links never match otherwise)`;
+  }
   return undefined;
+}
+
+/** Whether the chat prefix names the shop's own host, whose links App Links send to the app. */
+export function chatPrefixOnShopHost(chatPrefix: string, shopUrl: string): boolean {
+  const [prefix, shop] = [readUrl(chatPrefix), readUrl(shopUrl)];
+  return prefix !== undefined && shop !== undefined && prefix.hostname === shop.hostname;
 }
 
 const text = (raw: Record<string, unknown>, key: string): string | undefined =>
@@ -212,6 +233,9 @@ const RULES: Record<Exclude<AppVariable, FlagVariable>, Rule> = {
       chatPrefixProblem(chatPrefix, release) ??
       (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)
         ? 'is a prefix of the shop URL: every shop link would leave the app'
+        : undefined) ??
+      (shopUrl && chatPrefixOnShopHost(chatPrefix, shopUrl)
+        ? "is on the shop's own host: its links would come back to the app through App Links"
         : undefined)
     );
   },
@@ -305,10 +329,19 @@ export function hostList(value: string): string[] {
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_PATTERN = new RegExp(`^(\\*\\.)?${LABEL}(\\.${LABEL})*(:\\d{1,5})?$`);
 
+/** http's and https's own ports, which the URL parser drops from the host. */
+const DEFAULT_PORTS = new Set([80, 443]);
+
 /** What is wrong with a host list entry (`shop.example.com`, `*.bank.example`), if anything. */
 function hostPatternProblem(entry: string): string | undefined {
   if (!HOST_PATTERN.test(entry)) {
     return `"${entry}" is not a host or a *.host pattern (no scheme, path or spaces)`;
+  }
+  // The app compares `URL.host`, which never carries a scheme's default port.
+  const port = /:(\d+)$/.exec(entry)?.[1];
+  if (port !== undefined && DEFAULT_PORTS.has(Number(port))) {
+    const bare = entry.slice(0, -port.length - 1);
+    return `"${entry}" names a default port, which addresses never carry: write ${bare}`;
   }
   // `*.com` would take in a whole top-level domain.
   if (entry.startsWith('*.') && !entry.slice(2).includes('.')) {
