@@ -182,6 +182,19 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
   return results;
 }
 
+/**
+ * What is wrong with the shop URL, naming where it came from: the command line, or
+ * VELMORA_SHOP_URL from the environment (as it was before .env was read) or from .env.
+ */
+function badShopUrl(shopUrl, fromCommandLine, environment) {
+  const source = fromCommandLine
+    ? 'the shop URL given on the command line'
+    : `VELMORA_SHOP_URL (from ${environment.VELMORA_SHOP_URL?.trim() ? 'the environment' : '.env'})`;
+  // Echoed only when it cannot hold a password.
+  const shown = shopUrl.includes('@') ? '' : ` "${printable(shopUrl)}"`;
+  return `doctor: ${source}${shown} is not an absolute http(s) address`;
+}
+
 const LABEL = { ok: 'ok  ', warn: 'warn', fail: 'FAIL' };
 // Messages quote what the shop's server sent (headers, package names): no control characters
 // may reach the terminal, where they could rewrite what the report shows.
@@ -199,6 +212,7 @@ async function main() {
     process.exit(1);
   }
   // .env, as the Expo CLI and npm start read it; the environment wins.
+  const environment = { ...process.env };
   const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
   const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
   require(require.resolve('@expo/env', { paths: [cli] })).load(root, { silent: true });
@@ -212,7 +226,7 @@ async function main() {
   ) {
     console.error(
       shopUrl
-        ? 'doctor: the shop URL must be an absolute http(s) address'
+        ? badShopUrl(shopUrl, options.url !== undefined, environment)
         : 'doctor: give the shop URL (npm run doctor -- https://shop.example.com/) or set VELMORA_SHOP_URL',
     );
     process.exit(1);
@@ -234,4 +248,4 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };
+module.exports = { badShopUrl, doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };
