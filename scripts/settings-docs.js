@@ -18,7 +18,8 @@ const HEADER = ['Variable', 'Default', 'Meaning'];
 
 const ENV_HEADER = `# Copy to .env (git-ignored) and fill in. Expo's CLI reads .env for \`expo config\`, \`prebuild\`,
 # \`export\`, \`start\` and Gradle's bundle step, so a value set here reaches every build step.
-# The environment wins over this file. Every value is checked when a build reads it.
+# The environment wins over this file. Every value is checked when a build reads it, with the
+# rules the README's "Settings" describes.
 # Written from src/settings_table.ts by \`node scripts/settings-docs.js --write\`.
 `;
 
