@@ -312,6 +312,23 @@ describe('a shop URL the rules accept', () => {
   });
 });
 
+describe('a chat prefix the rules accept', () => {
+  // Paths and queries with what the URL parser rewrites: escapes, quotes, spaces, non-ASCII.
+  const part = fc.stringMatching(/^[a-z0-9%.?=\/'"#&é+ ]{0,8}$/);
+  const query = fc.stringMatching(/^[a-z0-9=&%]{0,6}$/);
+
+  it('starts every link that goes on from it, as the web view passes the link', () => {
+    fc.assert(
+      fc.property(part, query, (path, rest) => {
+        const chatPrefix = `https://wa.me/${path}`;
+        if (variables({ chatPrefix }, true).length > 0) return;
+        expect(new URL(chatPrefix + rest).href.startsWith(chatPrefix)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('splitUrl and httpHost', () => {
   it.each([
     ['https://Shop.Example.com:8443/a?b#c', 'shop.example.com'],
