@@ -74,6 +74,14 @@ describe('the settings table and its copies', () => {
     expect(assignments).toEqual(SETTINGS.map((row) => `${row.variable}=${row.fallback}`));
   });
 
+  it('has each variable once, each place under extra.velmora once, and a doc for each', () => {
+    const once = (values) => values.filter((v, i) => values.indexOf(v) !== i);
+    expect(once(SETTINGS.map((row) => row.variable))).toEqual([]);
+    expect(once(SETTINGS.filter((row) => row.key).map((row) => row.key))).toEqual([]);
+    expect(SETTINGS.filter((row) => !/^VELMORA_[A-Z0-9_]+$/.test(row.variable))).toEqual([]);
+    expect(SETTINGS.filter((row) => row.doc.trim() === '' || row.doc.includes('|'))).toEqual([]);
+  });
+
   it('names the upload key as the signing plugin and Gradle read it', () => {
     expect(UPLOAD_KEY_VARIABLES).toEqual(SIGNING_VARIABLES);
   });
