@@ -144,10 +144,26 @@ describe('app.config: settings checked at build time', () => {
     ['VELMORA_ANDROID_PACKAGE', 'shop', true],
     ['VELMORA_APP_LINKS', 'no', true],
     ['VELMORA_UPLOAD_STORE_FILE', '/nowhere/upload.jks', false],
+    // Patterns on a public suffix take in every site registered under it.
+    ['VELMORA_IN_APP_HOSTS', '*.co.uk', true],
+    ['VELMORA_IN_APP_HOSTS', 'pay.example.com,*.github.io', true],
+    ['VELMORA_IN_APP_HOSTS', '*.firebaseapp.com', true],
+    ['VELMORA_BROWSER_SIGN_IN_HOSTS', '*.web.app:8443', true],
+    ['VELMORA_IN_APP_HOSTS', 'pay.bank.example:443', true],
+    ['VELMORA_CHAT_PREFIX', 'https://wa.me/é?phone', true],
+    ['VELMORA_CHAT_PREFIX', 'https://shop.example.com/chat?to', true],
   ])('%s=%j fails a release (and development: %s)', (variable, bad, inDev) => {
     // Only the variable at fault is named.
     expect(namedIn({ ...LOCAL_RELEASE, [variable]: bad })).toEqual([variable]);
     expect(namedIn({ ...SHOP, [variable]: bad })).toEqual(inDev ? [variable] : []);
+  });
+
+  it('accepts patterns under a registered domain, and says once what is too wide', () => {
+    const hosts = '*.acs.bank.co.uk, *.pay.github.io, pay.example.com:8443';
+    expect(namedIn({ ...LOCAL_RELEASE, VELMORA_IN_APP_HOSTS: hosts })).toEqual([]);
+    expect(() => loadConfig({ VELMORA_IN_APP_HOSTS: '*.com,*.github.io' })).toThrow(
+      /^ {2}VELMORA_IN_APP_HOSTS: "\*\.com" is too wide: name at least a domain.*\n {2}VELMORA_IN_APP_HOSTS: "\*\.github\.io" is too wide: github\.io is a public suffix/m,
+    );
   });
 
   it('accepts the shop settings for a local release and bundles no signing secret', () => {
@@ -221,7 +237,7 @@ describe('app.config under the Expo CLI', () => {
     for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
       fs.copyFileSync(path.join(root, file), path.join(dir, file));
     }
-    for (const sub of ['src', 'plugins', 'assets']) {
+    for (const sub of ['src', 'plugins', 'assets', 'scripts']) {
       fs.cpSync(path.join(root, sub), path.join(dir, sub), { recursive: true });
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -4,39 +4,43 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as SettingsRules from './src/settings_rules';
+import type * as SettingsTable from './src/settings_table';
 
 /**
- * Every build-time setting of the app. Each comes from the environment or from the git-ignored
- * `.env` at the project root (Expo's CLI loads it for config, prebuild, export, start and
- * Gradle's bundle step), with the defaults documented in the README and `.env.example`. The
- * values are checked here with the rules the app checks again at start (src/settings_rules.ts).
+ * Every build-time setting of the app, as the settings table (src/settings_table.ts) lists it
+ * with its default and doc. Each comes from the environment or from the git-ignored `.env` at
+ * the project root (Expo's CLI loads it for config, prebuild, export, start and Gradle's bundle
+ * step). The values are checked here with the rules the app checks again at start
+ * (src/settings_rules.ts).
  */
 type Env = Record<string, string | undefined>;
 
-const value = (env: Env, name: string, fallback: string): string => {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
-};
-
 /**
- * The rules module. Jest compiles it like any import; Expo's config loader compiles this file
- * but leaves its imports to Node, which cannot read TypeScript, so it is loaded through the
- * loader's own TypeScript-aware require.
+ * The table and the rules. Jest compiles them like any import; Expo's config loader compiles
+ * this file but leaves its imports to Node, which cannot read TypeScript, so they are loaded
+ * through the loader the doctor uses for the app's own pure units.
  */
-function loadRules(): typeof SettingsRules {
+function loadSettingsUnits(): { table: typeof SettingsTable; rules: typeof SettingsRules } {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('./src/settings_rules');
+    return {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      table: require('./src/settings_table'),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      rules: require('./src/settings_rules'),
+    };
   } catch {
-    const configDir = path.dirname(require.resolve('@expo/config/package.json'));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { loadModuleSync } = require(
-      require.resolve('@expo/require-utils', { paths: [configDir] }),
-    );
-    return loadModuleSync(path.join(__dirname, 'src', 'settings_rules.ts'));
+    const { requireApp } = require('./scripts/doctor/load_ts');
+    return { table: requireApp('settings_table'), rules: requireApp('settings_rules') };
   }
 }
-const rules = loadRules();
+const { table, rules } = loadSettingsUnits();
+// Build-time only: the public-suffix list stays out of the app's bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { publicSuffixProblems } = require('./scripts/public_suffix_rules') as {
+  publicSuffixProblems: (lists: Record<string, string[]>) => SettingsRules.SettingProblem[];
+};
+const value = table.settingText;
 
 const RELEASE_PROFILES = ['preview', 'production'];
 
@@ -45,7 +49,7 @@ const RELEASE_PROFILES = ['preview', 'production'];
  * bundle step of a Gradle release build, which runs `expo export:embed ... --dev false`.
  */
 export function isReleaseBuild(env: Env = process.env, argv: string[] = process.argv): boolean {
-  if (env.VELMORA_RELEASE?.trim() === '1') return true;
+  if (value(env, 'VELMORA_RELEASE') === '1') return true;
   if (RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE?.trim() ?? '')) return true;
   if (!argv.includes('export:embed')) return false;
   const dev = argv.indexOf('--dev');
@@ -60,77 +64,42 @@ export function isReleaseBuild(env: Env = process.env, argv: string[] = process.
 export const isEasBuild = (env: Env = process.env): boolean =>
   (env.EAS_BUILD ?? '').trim() !== '' || (env.EAS_BUILD_PROFILE ?? '').trim() !== '';
 
-/** The upload key of a local release; read by plugins/release-signing.js, never bundled. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { SIGNING_VARIABLES } = require('./plugins/release-signing') as {
-  SIGNING_VARIABLES: string[];
-};
-
 export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild(env)) {
-  const { PLACEHOLDERS: p } = rules;
-  return {
-    release,
-    // Empty means: the demo shop served from the app's own origin (development only).
-    shopUrl: value(env, 'VELMORA_SHOP_URL', ''),
-    chatPrefix: value(env, 'VELMORA_CHAT_PREFIX', p.chatPrefix),
-    oneSignalAppId: value(env, 'VELMORA_ONESIGNAL_APP_ID', p.oneSignalAppId),
-    firebase: {
-      apiKey: value(env, 'VELMORA_FIREBASE_API_KEY', p.firebase.apiKey),
-      authDomain: value(env, 'VELMORA_FIREBASE_AUTH_DOMAIN', p.firebase.authDomain),
-      projectId: value(env, 'VELMORA_FIREBASE_PROJECT_ID', p.firebase.projectId),
-      appId: value(env, 'VELMORA_FIREBASE_APP_ID', p.firebase.appId),
-      messagingSenderId: value(
-        env,
-        'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
-        p.firebase.messagingSenderId,
-      ),
-      storageBucket: value(env, 'VELMORA_FIREBASE_STORAGE_BUCKET', p.firebase.storageBucket),
-    },
-    authEmulatorHost: value(env, 'VELMORA_AUTH_EMULATOR_HOST', ''),
-    odooUrl: value(env, 'VELMORA_ODOO_URL', p.odooUrl),
-    dbName: value(env, 'VELMORA_DB_NAME', p.dbName),
-    warmUp: value(env, 'VELMORA_WARM_UP', '1') !== '0',
-    appSchemes: value(env, 'VELMORA_APP_SCHEMES', ''),
-    inAppHosts: value(env, 'VELMORA_IN_APP_HOSTS', ''),
-    signInHosts: value(
-      env,
-      'VELMORA_BROWSER_SIGN_IN_HOSTS',
-      rules.DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
-    ),
-    pullToRefresh: value(env, 'VELMORA_PULL_TO_REFRESH', '1') !== '0',
-  };
+  return { release, ...table.rawSettingsFromEnv(env) };
 }
-
-const androidPackage = (env: Env) => value(env, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.shop');
 
 /**
  * The problems of the settings the app's rules do not see: those only the build reads (they
- * never reach the bundle), and the 0/1 flags, which reach it already read as booleans.
+ * never reach the bundle), the 0/1 flags, which reach it already read as booleans, and host
+ * patterns on a public suffix, which need a list the bundle does not carry.
  */
 function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
-  const problems: SettingsRules.SettingProblem[] = [];
-  const packageId = androidPackage(env);
+  const problems = publicSuffixProblems({
+    VELMORA_IN_APP_HOSTS: rules.hostList(value(env, 'VELMORA_IN_APP_HOSTS')),
+    VELMORA_BROWSER_SIGN_IN_HOSTS: rules.hostList(value(env, 'VELMORA_BROWSER_SIGN_IN_HOSTS')),
+  });
+  const packageId = value(env, 'VELMORA_ANDROID_PACKAGE');
   if (!rules.ANDROID_PACKAGE.test(packageId)) {
     problems.push({
       variable: 'VELMORA_ANDROID_PACKAGE',
       message: `"${packageId}" is not an Android application id (like com.example.shop)`,
     });
   }
-  for (const variable of ['VELMORA_APP_LINKS', 'VELMORA_WARM_UP', 'VELMORA_PULL_TO_REFRESH']) {
-    const flag = value(env, variable, '1');
+  for (const { variable } of table.SETTINGS.filter((row) => row.reading === 'flag')) {
+    const flag = value(env, variable);
     if (flag !== '0' && flag !== '1')
       problems.push({ variable, message: `"${flag}" is not 0 or 1` });
   }
   if (release && !isEasBuild(env)) {
-    for (const name of SIGNING_VARIABLES) {
-      if (value(env, name, '') === '') {
+    for (const name of table.UPLOAD_KEY_VARIABLES) {
+      if (value(env, name) === '') {
         problems.push({
           variable: name,
           message: 'must be set for a local release build (the upload key, see README)',
         });
       }
     }
-    const storeFile = value(env, 'VELMORA_UPLOAD_STORE_FILE', '');
+    const storeFile = value(env, 'VELMORA_UPLOAD_STORE_FILE');
     if (storeFile !== '' && !fs.existsSync(path.resolve(root, storeFile))) {
       problems.push({
         variable: 'VELMORA_UPLOAD_STORE_FILE',
@@ -149,7 +118,7 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
 export function appLinkFilters(shopUrl: string, env: Env = process.env) {
   // The gate's own reading of the shop URL: the filter and the gate must name one host.
   const host = shopUrl === '' ? undefined : rules.shopHostOf(shopUrl);
-  if (host === undefined || value(env, 'VELMORA_APP_LINKS', '1') === '0') return [];
+  if (host === undefined || value(env, 'VELMORA_APP_LINKS') === '0') return [];
   return [
     {
       action: 'VIEW',
@@ -182,7 +151,7 @@ export function checkedSettings(env: Env = process.env, root = __dirname) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkedSettings();
-  const packageId = androidPackage(process.env);
+  const packageId = value(process.env, 'VELMORA_ANDROID_PACKAGE');
   return {
     ...config,
     name: 'Velmora',

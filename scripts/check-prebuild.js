@@ -20,9 +20,12 @@ const os = require('node:os');
 const path = require('node:path');
 const { promisify } = require('node:util');
 
+const { requireApp } = require('./doctor/load_ts');
+
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
-const expectedPackage = 'com.velmora.shop';
+// Neither run sets it, so both builds carry the table's default.
+const expectedPackage = requireApp('settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
 const SHOP_HOST = 'shop.example.com';
 
 /** The environment without the developer's own settings, so both runs see only their fixture. */

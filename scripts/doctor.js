@@ -16,34 +16,53 @@ const { fetchPage } = require('./doctor/fetch');
 
 const root = path.resolve(__dirname, '..');
 
-const { DEFAULT_BROWSER_SIGN_IN_HOSTS, hostList, listEntries } = requireApp('settings_rules');
+const { publicSuffixProblems } = require('./public_suffix_rules');
 
-// The app's own reading of a list setting: an unset one takes its default.
-const list = (raw, fallback, read) => read(raw === undefined || raw.trim() === '' ? fallback : raw);
+const { hostList, listEntries, settingsProblems } = requireApp('settings_rules');
+const { rawSettingsFromEnv, settingText } = requireApp('settings_table');
+
+/** What the build would refuse in the app's settings, by the development rules. */
+function settingProblems(env) {
+  const text = (name) => settingText(env, name);
+  return [
+    ...settingsProblems(rawSettingsFromEnv(env), false),
+    ...publicSuffixProblems({
+      VELMORA_IN_APP_HOSTS: hostList(text('VELMORA_IN_APP_HOSTS')),
+      VELMORA_BROWSER_SIGN_IN_HOSTS: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
+    }),
+  ];
+}
+
+/** One finding per setting problem, or one that says there is none. */
+const settingsFindings = (problems = []) =>
+  problems.length === 0
+    ? [{ check: 'settings', level: 'ok', message: 'the build accepts the app settings' }]
+    : problems.map((p) => ({
+        check: 'settings',
+        level: 'fail',
+        message: `${p.variable}: ${p.message}`,
+      }));
 
 /**
- * The settings the doctor needs, from the environment (and .env, loaded by main). These are the
- * same variables the app reads through app.config.ts, with the same defaults.
+ * The settings the doctor needs, from the environment (and .env, loaded by main): the app's own
+ * variables, read with the settings table's defaults.
  */
 function doctorSettings(env = process.env) {
-  const text = (name, fallback = '') => env[name]?.trim() || fallback;
+  const text = (name) => settingText(env, name);
   return {
     shopUrl: text('VELMORA_SHOP_URL'),
-    packageId: text('VELMORA_ANDROID_PACKAGE', 'com.velmora.shop'),
-    chatPrefix: text('VELMORA_CHAT_PREFIX', 'https://api.whatsapp.com/send?phone'),
-    appLinks: text('VELMORA_APP_LINKS', '1') !== '0',
-    signInHosts: list(
-      env.VELMORA_BROWSER_SIGN_IN_HOSTS,
-      DEFAULT_BROWSER_SIGN_IN_HOSTS.join(','),
-      hostList,
-    ),
-    inAppHosts: list(env.VELMORA_IN_APP_HOSTS, '', hostList),
-    appSchemes: list(env.VELMORA_APP_SCHEMES, '', listEntries),
+    packageId: text('VELMORA_ANDROID_PACKAGE'),
+    chatPrefix: text('VELMORA_CHAT_PREFIX'),
+    appLinks: text('VELMORA_APP_LINKS') !== '0',
+    signInHosts: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
+    inAppHosts: hostList(text('VELMORA_IN_APP_HOSTS')),
+    appSchemes: listEntries(text('VELMORA_APP_SCHEMES')),
     keystore: {
       file: text('VELMORA_UPLOAD_STORE_FILE'),
       alias: text('VELMORA_UPLOAD_KEY_ALIAS'),
       hasPassword: text('VELMORA_UPLOAD_STORE_PASSWORD') !== '',
     },
+    problems: settingProblems(env),
   };
 }
 
@@ -159,7 +178,21 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
       }),
     );
   }
+  results.push(...settingsFindings(settings.problems));
   return results;
+}
+
+/**
+ * What is wrong with the shop URL, naming where it came from: the command line, or
+ * VELMORA_SHOP_URL from the environment (as it was before .env was read) or from .env.
+ */
+function badShopUrl(shopUrl, fromCommandLine, environment) {
+  const source = fromCommandLine
+    ? 'the shop URL given on the command line'
+    : `VELMORA_SHOP_URL (from ${environment.VELMORA_SHOP_URL?.trim() ? 'the environment' : '.env'})`;
+  // Echoed only when it cannot hold a password.
+  const shown = shopUrl.includes('@') ? '' : ` "${printable(shopUrl)}"`;
+  return `doctor: ${source}${shown} is not an absolute http(s) address`;
 }
 
 const LABEL = { ok: 'ok  ', warn: 'warn', fail: 'FAIL' };
@@ -179,6 +212,7 @@ async function main() {
     process.exit(1);
   }
   // .env, as the Expo CLI and npm start read it; the environment wins.
+  const environment = { ...process.env };
   const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
   const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
   require(require.resolve('@expo/env', { paths: [cli] })).load(root, { silent: true });
@@ -192,7 +226,7 @@ async function main() {
   ) {
     console.error(
       shopUrl
-        ? 'doctor: the shop URL must be an absolute http(s) address'
+        ? badShopUrl(shopUrl, options.url !== undefined, environment)
         : 'doctor: give the shop URL (npm run doctor -- https://shop.example.com/) or set VELMORA_SHOP_URL',
     );
     process.exit(1);
@@ -214,4 +248,4 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };
+module.exports = { badShopUrl, doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };

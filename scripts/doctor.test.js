@@ -11,7 +11,7 @@ const https = require('node:https');
 const os = require('node:os');
 const path = require('node:path');
 
-const { diagnose, doctorSettings, report } = require('./doctor');
+const { badShopUrl, diagnose, doctorSettings, report } = require('./doctor');
 
 const DEMO = fs.readFileSync(
   path.join(__dirname, '..', 'public', 'demo-shop', 'index.html'),
@@ -358,6 +358,57 @@ describe('doctor settings', () => {
       appLinks: false,
     });
   });
+
+  it('names what the build would refuse in the app settings', () => {
+    expect(doctorSettings({}).problems).toEqual([]);
+    const { problems } = doctorSettings({
+      VELMORA_IN_APP_HOSTS: '*.github.io',
+      VELMORA_CHAT_PREFIX: "https://wa.me/send?text=I'm",
+    });
+    expect(problems.map((p) => p.variable)).toEqual([
+      'VELMORA_CHAT_PREFIX',
+      'VELMORA_IN_APP_HOSTS',
+    ]);
+  });
+
+  it.each([
+    ['notaurl', false, {}, 'VELMORA_SHOP_URL (from .env) "notaurl"'],
+    [
+      'notaurl',
+      false,
+      { VELMORA_SHOP_URL: ' notaurl ' },
+      'VELMORA_SHOP_URL (from the environment) "notaurl"',
+    ],
+    [
+      'ftp://shop.example.com/',
+      true,
+      {},
+      'the shop URL given on the command line "ftp://shop.example.com/"',
+    ],
+    ['https//user:pw@shop.example.com', false, {}, 'VELMORA_SHOP_URL (from .env)'],
+  ])('says where the bad shop URL %j came from', (url, commandLine, environment, named) => {
+    expect(badShopUrl(url, commandLine, environment)).toBe(
+      `doctor: ${named} is not an absolute http(s) address`,
+    );
+  });
+
+  it('names the variable of a bad shop URL on its command line', () => {
+    let failure;
+    try {
+      execFileSync(process.execPath, [path.join(__dirname, 'doctor.js')], {
+        env: { PATH: process.env.PATH, VELMORA_SHOP_URL: 'notaurl' },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: 20000,
+      });
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure?.status).toBe(1);
+    expect(failure.stderr).toBe(
+      'doctor: VELMORA_SHOP_URL (from the environment) "notaurl" is not an absolute http(s) address\n',
+    );
+  }, 30000);
 
   it('prints no control characters a server sent', () => {
     const line = report([

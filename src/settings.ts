@@ -1,44 +1,32 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { chatPrefixCoversShop, hostList, listEntries, settingsProblems } from './settings_rules';
 import {
-  chatPrefixCoversShop,
-  DEFAULT_BROWSER_SIGN_IN_HOSTS,
-  hostList,
-  listEntries,
-  settingsProblems,
-} from './settings_rules';
+  APP_SETTINGS,
+  type AppRow,
+  defaultOf,
+  placeAt,
+  type SettingsShape,
+  valueAt,
+} from './settings_table';
 
-/** The build-time settings, as app.config.ts puts them under `extra.velmora`. */
-export interface FirebaseOptions {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  appId: string;
-  messagingSenderId: string;
-  storageBucket: string;
-}
+/**
+ * The build-time settings as the app reads them: one field per row of the settings table
+ * (src/settings_table.ts, where each is documented), at its place under `extra.velmora`.
+ */
+export type Settings = SettingsShape<'app'>;
+export type FirebaseOptions = Settings['firebase'];
 
-export interface Settings {
-  shopUrl: string;
-  chatPrefix: string;
-  oneSignalAppId: string;
-  firebase: FirebaseOptions;
-  /** "host:port" of a Firebase Authentication emulator, or undefined for the real service. */
-  authEmulatorHost: string | undefined;
-  odooUrl: string;
-  dbName: string;
-  /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
-  warmUp: boolean;
-  /** The shop's own app schemes the page may hand to the OS (VELMORA_APP_SCHEMES). */
-  appSchemes: readonly string[];
-  /** Hosts and `*.host` patterns whose pages load in the web view (VELMORA_IN_APP_HOSTS). */
-  inAppHosts: readonly string[];
-  /** Hosts whose pages open in a Custom Tab (VELMORA_BROWSER_SIGN_IN_HOSTS). */
-  signInHosts: readonly string[];
-  /** Whether a pull at the page's top reloads it (VELMORA_PULL_TO_REFRESH, default on). */
-  pullToRefresh: boolean;
-}
+/** How the app reads each kind of setting from `extra.velmora`, already checked by the rules. */
+const READERS: { [R in AppRow['reading']]: (raw: unknown, row: AppRow) => unknown } = {
+  text: (raw) => raw,
+  // "host:port" of an emulator, or undefined for the real service.
+  optional: (raw) => (typeof raw === 'string' && raw !== '' ? raw : undefined),
+  flag: (raw) => raw !== false,
+  names: (raw, row) => listEntries(typeof raw === 'string' ? raw : defaultOf(row.variable)),
+  hosts: (raw, row) => hostList(typeof raw === 'string' ? raw : defaultOf(row.variable)),
+};
 
 export class SettingsError extends Error {
   constructor(
@@ -65,42 +53,28 @@ export function readSettings(extra: unknown, devOrigin: string | undefined): Set
     (extra as { release?: unknown }).release === true;
   const [problem] = settingsProblems(extra, release);
   if (problem !== undefined) throw new SettingsError(problem.variable, problem.message);
-  const raw = extra as Record<string, unknown> & { firebase: FirebaseOptions };
-  let shopUrl = raw.shopUrl as string;
-  if (shopUrl === '') {
+  const raw = extra as Record<string, unknown>;
+  const read: Record<string, unknown> = {};
+  for (const row of APP_SETTINGS) {
+    placeAt(read, row.key, READERS[row.reading](valueAt(raw, row.key), row));
+  }
+  const settings = read as Settings;
+  if (settings.shopUrl === '') {
     if (devOrigin === undefined) {
       throw new SettingsError(
         'VELMORA_SHOP_URL',
         'is not set and there is no demo shop to fall back to',
       );
     }
-    shopUrl = new URL(DEMO_SHOP_PATH, devOrigin).toString();
-    if (chatPrefixCoversShop(raw.chatPrefix as string, shopUrl)) {
+    settings.shopUrl = new URL(DEMO_SHOP_PATH, devOrigin).toString();
+    if (chatPrefixCoversShop(settings.chatPrefix, settings.shopUrl)) {
       throw new SettingsError(
         'VELMORA_CHAT_PREFIX',
         'is a prefix of the demo shop URL: every shop link would leave the app',
       );
     }
   }
-  const { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket } = raw.firebase;
-  const emulator = typeof raw.authEmulatorHost === 'string' ? raw.authEmulatorHost : '';
-  return {
-    shopUrl,
-    chatPrefix: raw.chatPrefix as string,
-    oneSignalAppId: raw.oneSignalAppId as string,
-    firebase: { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket },
-    authEmulatorHost: emulator === '' ? undefined : emulator,
-    odooUrl: raw.odooUrl as string,
-    dbName: raw.dbName as string,
-    warmUp: raw.warmUp !== false,
-    appSchemes: typeof raw.appSchemes === 'string' ? listEntries(raw.appSchemes) : [],
-    inAppHosts: typeof raw.inAppHosts === 'string' ? hostList(raw.inAppHosts) : [],
-    signInHosts:
-      typeof raw.signInHosts === 'string'
-        ? hostList(raw.signInHosts)
-        : [...DEFAULT_BROWSER_SIGN_IN_HOSTS],
-    pullToRefresh: raw.pullToRefresh !== false,
-  };
+  return settings;
 }
 
 function devOrigin(): string | undefined {

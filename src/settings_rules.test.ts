@@ -2,10 +2,9 @@ import * as fc from 'fast-check';
 
 import {
   DEFAULT_BROWSER_SIGN_IN_HOSTS,
+  DEFAULTS,
   hostMatchesPattern,
   httpHost,
-  PLACEHOLDERS,
-  SETTING_VARIABLES,
   settingsProblems,
   shopHostOf,
   splitUrl,
@@ -46,7 +45,7 @@ describe('settingsProblems', () => {
   });
 
   it('accepts the development defaults in development only', () => {
-    const defaults = { ...PLACEHOLDERS, shopUrl: '', authEmulatorHost: '127.0.0.1:9099' };
+    const defaults = { ...DEFAULTS, authEmulatorHost: '127.0.0.1:9099' };
     expect(settingsProblems(defaults, false)).toEqual([]);
     expect(settingsProblems(defaults, true).map((p) => p.variable)).toEqual([
       'VELMORA_SHOP_URL',
@@ -102,6 +101,11 @@ describe('settingsProblems', () => {
     ['VELMORA_SHOP_URL', { shopUrl: 'https://[::1]/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://[fd00::1]/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.local/' }, false, /local or private/],
+    // The edges of the private ranges.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://172.16.0.1/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://172.31.0.1/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://100.64.0.1/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://100.127.255.254/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com/#top' }, false, /fragment/],
     // Chat prefixes that catch the shop itself, or nothing at all.
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://shop.example.com' }, true, /beyond its origin/],
@@ -116,6 +120,75 @@ describe('settingsProblems', () => {
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'HTTPS://api.whatsapp.com/send' }, true, /lower case/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://API.whatsapp.com/send' }, true, /lower case/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://wa.me:99999/x' }, true, /port 99999/],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { shopUrl: 'https://SHOP.example.com/chat/home', chatPrefix: 'https://shop.example.com/c' },
+      true,
+      /prefix of the shop URL/,
+    ],
+    // Shown whole, as written.
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'http://api.whatsapp.com/send?phone' },
+      false,
+      /^"http:\/\/api\.whatsapp\.com\/send\?phone" must be https/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://WA.me/send?phone' },
+      true,
+      /^"https:\/\/WA\.me\/send\?phone" must be written in lower case/,
+    ],
+    // Written otherwise than the web view passes links: no link would ever start with it.
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://wa.me/é?phone' },
+      true,
+      /reaches the app as "https:\/\/wa\.me\/%C3%A9\?phone"/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: "https://api.whatsapp.com/send?text=I'm" },
+      true,
+      /as "https:\/\/api\.whatsapp\.com\/send\?text=I%27m"/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://wa.me/send?text="hi' },
+      true,
+      /as "https:\/\/wa\.me\/send\?text=%22hi"/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://wa.me?phone' },
+      true,
+      /as "https:\/\/wa\.me\/\?phone"/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://wa.me:443/send' },
+      true,
+      /as "https:\/\/wa\.me\/send"/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://wa.me/a/../send' },
+      true,
+      /as "https:\/\/wa\.me\/send"/,
+    ],
+    // On the shop's own host its links come straight back through App Links.
+    [
+      'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://shop.example.com/chat?to' },
+      true,
+      /shop's own host/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
+      { shopUrl: 'https://shop.example.com:8443/', chatPrefix: 'https://shop.example.com/chat?to' },
+      true,
+      /shop's own host/,
+    ],
     ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: 'not-a-uuid' }, true, /not a lowercase UUID/],
     [
       'VELMORA_ONESIGNAL_APP_ID',
@@ -129,22 +202,17 @@ describe('settingsProblems', () => {
       true,
       /not a lowercase UUID/,
     ],
-    [
-      'VELMORA_ONESIGNAL_APP_ID',
-      { oneSignalAppId: PLACEHOLDERS.oneSignalAppId },
-      false,
-      /placeholder/,
-    ],
+    ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: DEFAULTS.oneSignalAppId }, false, /placeholder/],
     ['VELMORA_FIREBASE_API_KEY', { firebase: { apiKey: '' } }, true, /must not be empty/],
     [
       'VELMORA_FIREBASE_API_KEY',
-      { firebase: { apiKey: PLACEHOLDERS.firebase.apiKey } },
+      { firebase: { apiKey: DEFAULTS.firebase.apiKey } },
       false,
       /demo placeholder/,
     ],
     [
       'VELMORA_FIREBASE_APP_ID',
-      { firebase: { appId: PLACEHOLDERS.firebase.appId } },
+      { firebase: { appId: DEFAULTS.firebase.appId } },
       false,
       /demo placeholder/,
     ],
@@ -175,17 +243,49 @@ describe('settingsProblems', () => {
     const messages = [
       ...settingsProblems(withPatch({ shopUrl: 'https://user:s3cret@shop.example.com/' }), true),
       ...settingsProblems(withPatch({ shopUrl: 'user:s3cret@shop.example.com' }), true),
+      ...settingsProblems(withPatch({ chatPrefix: 'https://user:s3cret@wa.me/send' }), true),
+      ...settingsProblems(withPatch({ chatPrefix: 'http://user:s3cret@wa.me/send' }), true),
     ].map((p) => p.message);
-    expect(messages).toHaveLength(2);
+    expect(messages).toHaveLength(4);
     for (const message of messages) expect(message).not.toContain('s3cret');
   });
 
   it('names every missing setting but the optional emulator, and a missing block', () => {
-    const { authEmulatorHost: _optional, ...required } = SETTING_VARIABLES;
-    expect(settingsProblems({}, false).map((p) => p.variable)).toEqual(Object.values(required));
-    expect(settingsProblems(undefined, false)).toEqual([
+    expect(settingsProblems({}, false)).toEqual(
+      [
+        'VELMORA_SHOP_URL',
+        'VELMORA_CHAT_PREFIX',
+        'VELMORA_ONESIGNAL_APP_ID',
+        'VELMORA_FIREBASE_API_KEY',
+        'VELMORA_FIREBASE_AUTH_DOMAIN',
+        'VELMORA_FIREBASE_PROJECT_ID',
+        'VELMORA_FIREBASE_APP_ID',
+        'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
+        'VELMORA_FIREBASE_STORAGE_BUCKET',
+        'VELMORA_ODOO_URL',
+        'VELMORA_DB_NAME',
+      ].map((variable) => ({ variable, message: 'is missing' })),
+    );
+  });
+
+  it.each([undefined, null, 'settings', 7])('names a block that is %p as missing', (block) => {
+    expect(settingsProblems(block, false)).toEqual([
       { variable: 'app.config.ts', message: 'extra.velmora is missing' },
     ]);
+  });
+
+  // Public addresses just outside the private ranges, and names that only look local.
+  it.each([
+    'https://203.0.113.10/',
+    'https://172.15.255.254/',
+    'https://172.32.0.1/',
+    'https://100.63.255.254/',
+    'https://100.128.0.1/',
+    'https://[2001:db8::1]/',
+    'https://shop.localbrand.com/',
+    'https://local.shop.example/',
+  ])('accepts the public shop URL %s in a release', (shopUrl) => {
+    expect(settingsProblems(withPatch({ shopUrl }), true)).toEqual([]);
   });
 });
 
@@ -208,6 +308,23 @@ describe('a shop URL the rules accept', () => {
         expect(shopUrl.toLowerCase()).toContain(`//${shopHostOf(shopUrl)}`);
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('a chat prefix the rules accept', () => {
+  // Paths and queries with what the URL parser rewrites: escapes, quotes, spaces, non-ASCII.
+  const part = fc.stringMatching(/^[a-z0-9%.?=\/'"#&é+ ]{0,8}$/);
+  const query = fc.stringMatching(/^[a-z0-9=&%]{0,6}$/);
+
+  it('starts every link that goes on from it, as the web view passes the link', () => {
+    fc.assert(
+      fc.property(part, query, (path, rest) => {
+        const chatPrefix = `https://wa.me/${path}`;
+        if (variables({ chatPrefix }, true).length > 0) return;
+        expect(new URL(chatPrefix + rest).href.startsWith(chatPrefix)).toBe(true);
+      }),
+      { numRuns: 2000 },
     );
   });
 });
@@ -240,6 +357,31 @@ describe('the link settings', () => {
   test.each<[string, Patch, RegExp]>([
     ['VELMORA_APP_SCHEMES', { appSchemes: 'myshop, https' }, /https: is never handed/],
     ['VELMORA_APP_SCHEMES', { appSchemes: 'intent' }, /intent: is never handed/],
+    ...[
+      'javascript',
+      'file',
+      'content',
+      'data',
+      'blob',
+      'about',
+      'ws',
+      'wss',
+      'android-app',
+      'http',
+    ].map((scheme): [string, Patch, RegExp] => [
+      'VELMORA_APP_SCHEMES',
+      { appSchemes: `myshop,${scheme.toUpperCase()}` },
+      new RegExp(`^${scheme}: is never handed`),
+    ]),
+    // The app compares hosts as the URL parser writes them, without a default port.
+    [
+      'VELMORA_IN_APP_HOSTS',
+      { inAppHosts: 'pay.bank.example:443' },
+      /"pay.bank.example:443" names a default port.*write pay.bank.example$/,
+    ],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '*.3ds.bank.example:80' }, /write \*.3ds.bank.example$/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'pay.bank.example:0443' }, /default port/],
+    ['VELMORA_BROWSER_SIGN_IN_HOSTS', { signInHosts: 'accounts.google.com:443' }, /default port/],
     ['VELMORA_APP_SCHEMES', { appSchemes: 'myshop:' }, /not a scheme name/],
     ['VELMORA_APP_SCHEMES', { appSchemes: '1shop' }, /not a scheme name/],
     ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'https://pay.example.com' }, /not a host/],
@@ -257,7 +399,7 @@ describe('the link settings', () => {
   it('accepts hosts, ports, patterns, any case, empty lists and "none"', () => {
     const patch = {
       appSchemes: 'MyShop, shop-app+v2',
-      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, 127.0.0.1:8443, ',
+      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, 127.0.0.1:8443, pay.example.com:4430, ',
       signInHosts: 'none',
     };
     expect(settingsProblems(withPatch(patch), true)).toEqual([]);

@@ -1,61 +1,34 @@
 /**
  * The rules every build-time setting must follow. app.config.ts applies them when a build reads
  * its settings, src/settings.ts again when the app starts; this file is loaded by both, so it
- * imports nothing (Expo's config loader compiles it on its own). A URL's shape is checked by
+ * imports nothing but the settings table, which imports nothing (the build loads both through
+ * scripts/doctor/load_ts.js). A URL's shape is checked by
  * `splitUrl`; whether it can be used is asked of the WHATWG `URL` class the app itself reads
  * it with (the gate, the web view), and one it would read differently from how it is written
  * is refused, so the build, the app and the App Links filter see the same host.
  */
+import {
+  APP_SETTINGS,
+  type AppRow,
+  type AppVariable,
+  defaultOf,
+  rawSettingsFromEnv,
+  type SettingsShape,
+  valueAt,
+} from './settings_table';
 
-/** The environment variable behind each setting, for error messages. */
-export const SETTING_VARIABLES = {
-  shopUrl: 'VELMORA_SHOP_URL',
-  chatPrefix: 'VELMORA_CHAT_PREFIX',
-  oneSignalAppId: 'VELMORA_ONESIGNAL_APP_ID',
-  'firebase.apiKey': 'VELMORA_FIREBASE_API_KEY',
-  'firebase.authDomain': 'VELMORA_FIREBASE_AUTH_DOMAIN',
-  'firebase.projectId': 'VELMORA_FIREBASE_PROJECT_ID',
-  'firebase.appId': 'VELMORA_FIREBASE_APP_ID',
-  'firebase.messagingSenderId': 'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
-  'firebase.storageBucket': 'VELMORA_FIREBASE_STORAGE_BUCKET',
-  authEmulatorHost: 'VELMORA_AUTH_EMULATOR_HOST',
-  odooUrl: 'VELMORA_ODOO_URL',
-  dbName: 'VELMORA_DB_NAME',
-} as const;
+/** The environment variable behind each setting the app reads, by its place in `extra.velmora`. */
+export const SETTING_VARIABLES: Readonly<Record<AppRow['key'], AppVariable>> = Object.fromEntries(
+  APP_SETTINGS.map((row) => [row.key, row.variable]),
+) as Record<AppRow['key'], AppVariable>;
 
-/** The link settings' variables: optional, with the defaults app.config.ts gives them. */
-export const LINK_SETTING_VARIABLES = {
-  appSchemes: 'VELMORA_APP_SCHEMES',
-  inAppHosts: 'VELMORA_IN_APP_HOSTS',
-  signInHosts: 'VELMORA_BROWSER_SIGN_IN_HOSTS',
-} as const;
-
-/**
- * Development values: they let the app start against the demo shop and the emulator, and are
- * refused in a release, where they would mean nobody can sign in and no push arrives.
- */
-export const PLACEHOLDERS = {
-  chatPrefix: 'https://api.whatsapp.com/send?phone',
-  oneSignalAppId: '5b1d1e5a-0c6e-4f5e-9a37-6a3c4b8e2f10',
-  firebase: {
-    apiKey: 'demo-velmora-key',
-    authDomain: 'demo-velmora.firebaseapp.com',
-    projectId: 'demo-velmora',
-    appId: '1:000000000000:android:0000000000000000',
-    messagingSenderId: '000000000000',
-    storageBucket: 'demo-velmora.appspot.com',
-  },
-  odooUrl: 'https://velmora.odoo.com',
-  dbName: 'velmora',
-} as const;
+/** The defaults of the app's settings, as `extra.velmora` holds them without any variable set. */
+export const DEFAULTS: SettingsShape<'raw'> = rawSettingsFromEnv({});
 
 /** Sign-in providers that refuse an embedded web view; their pages open in a Custom Tab. */
-export const DEFAULT_BROWSER_SIGN_IN_HOSTS: readonly string[] = [
-  'accounts.google.com',
-  'appleid.apple.com',
-  'www.facebook.com',
-  'm.facebook.com',
-];
+export const DEFAULT_BROWSER_SIGN_IN_HOSTS: readonly string[] = listEntries(
+  defaultOf('VELMORA_BROWSER_SIGN_IN_HOSTS'),
+);
 
 /** The value of VELMORA_BROWSER_SIGN_IN_HOSTS that turns the Custom Tab off for every host. */
 export const NO_HOSTS = 'none';
@@ -64,9 +37,6 @@ export interface SettingProblem {
   variable: string;
   message: string;
 }
-
-type FirebaseKey = keyof typeof PLACEHOLDERS.firebase;
-const FIREBASE_KEYS = Object.keys(PLACEHOLDERS.firebase) as FirebaseKey[];
 
 /** Lowercase, as push services print it; an upper-case copy is a different id to them. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -157,14 +127,21 @@ export function isLocalHost(hostname: string): boolean {
 }
 
 /** What is wrong with `value` as a web address in this build, or undefined when nothing is. */
-function urlProblem(value: string, release: boolean, what: string): string | undefined {
+function urlProblem(
+  value: string,
+  release: boolean,
+  what: string,
+  whole = false,
+): string | undefined {
   const url = splitUrl(value);
   if (url === undefined || (url.scheme !== 'http' && url.scheme !== 'https')) {
     // Echoed only when it cannot hold a password.
     const echo = value.includes('@') ? 'the value' : `"${value}"`;
     return `${echo} is not an absolute http(s) ${what}`;
   }
-  const shown = `"${url.scheme}://${url.host}…"`;
+  // Shown whole where that is what a reader needs, unless it carries a user name or password.
+  const shown =
+    whole && url.userinfo === undefined ? `"${value}"` : `"${url.scheme}://${url.host}…"`;
   if (url.host === '') return `${shown} has no host`;
   // A user name or password in the address would be built into the app for anyone to read.
   if (url.userinfo !== undefined) return `${shown} must not carry a user name or password`;
@@ -197,12 +174,16 @@ export function chatPrefixCoversShop(chatPrefix: string, shopUrl: string): boole
   return shopUrl.startsWith(chatPrefix) || (read !== undefined && read.href.startsWith(chatPrefix));
 }
 
-/** The chat prefix's own rules: a usable URL, lower case where the web view writes it so. */
+/**
+ * The chat prefix's own rules: a usable URL, written as the web view passes links to the gate
+ * (scheme and host in lower case, the rest percent-encoded as the URL parser writes it), or
+ * no link would ever start with it.
+ */
 function chatPrefixProblem(value: string, release: boolean): string | undefined {
-  const problem = urlProblem(value, release, 'URL prefix');
+  const problem = urlProblem(value, release, 'URL prefix', true);
   if (problem !== undefined) return problem;
   const url = splitUrl(value)!;
-  const shown = `"${url.scheme}://${url.host}…"`;
+  const shown = `"${value}"`;
   // The web view hands over addresses with scheme and host in lower case.
   const written = value.slice(0, value.indexOf('://') + 3 + url.host.length);
   if (written !== written.toLowerCase()) {
@@ -212,11 +193,113 @@ function chatPrefixProblem(value: string, release: boolean): string | undefined 
   if (url.rest === '' || url.rest === '/') {
     return `${shown} must go beyond its origin, with a path or query (like /send?phone)`;
   }
+  const passed = readUrl(value)!.href;
+  if (passed !== value) {
+    return `${shown} reaches the app as "${passed}"; write it that way (links never match otherwise)`;
+  }
   return undefined;
+}
+
+/** Whether the chat prefix names the shop's own host, whose links App Links send to the app. */
+export function chatPrefixOnShopHost(chatPrefix: string, shopUrl: string): boolean {
+  const [prefix, shop] = [readUrl(chatPrefix), readUrl(shopUrl)];
+  return prefix !== undefined && shop !== undefined && prefix.hostname === shop.hostname;
 }
 
 const text = (raw: Record<string, unknown>, key: string): string | undefined =>
   typeof raw[key] === 'string' ? (raw[key] as string) : undefined;
+
+interface RuleContext {
+  release: boolean;
+  /** The whole `extra.velmora` block, for rules that look at another setting. */
+  values: Record<string, unknown>;
+}
+/** The problems of one setting's text: none, one message, or one per list entry. */
+type Rule = (value: string, context: RuleContext) => string | string[] | undefined;
+
+type FlagVariable = Extract<AppRow, { reading: 'flag' }>['variable'];
+
+/** The rule of every setting the app reads; its flags reach it already read as booleans. */
+const RULES: Record<Exclude<AppVariable, FlagVariable>, Rule> = {
+  VELMORA_SHOP_URL: (shopUrl, { release }) => {
+    if (shopUrl !== '') return shopUrlProblem(shopUrl, release);
+    return release ? 'must be set for a release build (the shop home page)' : undefined;
+  },
+  VELMORA_CHAT_PREFIX: (chatPrefix, { release, values }) => {
+    if (chatPrefix === '') return 'must not be empty';
+    const shopUrl = text(values, 'shopUrl');
+    // A prefix shorter than scheme://host would hand far more than chat links to the OS.
+    return (
+      chatPrefixProblem(chatPrefix, release) ??
+      (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)
+        ? 'is a prefix of the shop URL: every shop link would leave the app'
+        : undefined) ??
+      (shopUrl && chatPrefixOnShopHost(chatPrefix, shopUrl)
+        ? "is on the shop's own host: its links would come back to the app through App Links"
+        : undefined)
+    );
+  },
+  VELMORA_ONESIGNAL_APP_ID: (appId, { release }) => {
+    if (!UUID.test(appId)) return `"${appId}" is not a lowercase UUID`;
+    if (release && appId === defaultOf('VELMORA_ONESIGNAL_APP_ID')) {
+      return 'is the development placeholder; set the app id of your OneSignal app';
+    }
+    return undefined;
+  },
+  VELMORA_FIREBASE_API_KEY: firebaseRule('VELMORA_FIREBASE_API_KEY'),
+  VELMORA_FIREBASE_AUTH_DOMAIN: firebaseRule('VELMORA_FIREBASE_AUTH_DOMAIN'),
+  VELMORA_FIREBASE_PROJECT_ID: (value, context) =>
+    firebaseRule('VELMORA_FIREBASE_PROJECT_ID')(value, context) ??
+    (context.release && value.startsWith('demo-')
+      ? `"${value}" is a Firebase demo project, which only exists in the emulator`
+      : undefined),
+  VELMORA_FIREBASE_APP_ID: firebaseRule('VELMORA_FIREBASE_APP_ID'),
+  VELMORA_FIREBASE_MESSAGING_SENDER_ID: firebaseRule('VELMORA_FIREBASE_MESSAGING_SENDER_ID'),
+  VELMORA_FIREBASE_STORAGE_BUCKET: firebaseRule('VELMORA_FIREBASE_STORAGE_BUCKET'),
+  VELMORA_AUTH_EMULATOR_HOST: (emulator, { release }) => {
+    if (emulator === '') return undefined;
+    if (release) return 'must be empty in a release build';
+    return HOST_PORT.test(emulator) ? undefined : `"${emulator}" is not host:port`;
+  },
+  VELMORA_ODOO_URL: (odooUrl) => urlProblem(odooUrl, false, 'URL'),
+  VELMORA_DB_NAME: () => undefined,
+  VELMORA_APP_SCHEMES: (schemes) => listEntries(schemes).flatMap(schemeProblems),
+  VELMORA_IN_APP_HOSTS: hostListProblems,
+  VELMORA_BROWSER_SIGN_IN_HOSTS: hostListProblems,
+};
+
+function firebaseRule(variable: AppVariable): Rule {
+  return (value, { release }) => {
+    if (value === '') return 'must not be empty';
+    if (release && value === defaultOf(variable)) {
+      return 'is the demo placeholder; set the value of your Firebase project';
+    }
+    return undefined;
+  };
+}
+
+/** Read as empty when absent: nothing set is a valid value of these. */
+const EMPTY_WHEN_ABSENT = new Set<AppRow['reading']>(['optional', 'names', 'hosts']);
+
+function problemsOf(rows: readonly AppRow[], values: Record<string, unknown>, release: boolean) {
+  const problems: SettingProblem[] = [];
+  for (const row of rows) {
+    if (row.reading === 'flag') continue;
+    const raw = valueAt(values, row.key);
+    let value: string;
+    if (typeof raw === 'string') value = raw;
+    else if (EMPTY_WHEN_ABSENT.has(row.reading)) value = '';
+    else {
+      problems.push({ variable: row.variable, message: 'is missing' });
+      continue;
+    }
+    const found = RULES[row.variable as keyof typeof RULES](value, { release, values });
+    for (const message of found === undefined ? [] : [found].flat()) {
+      problems.push({ variable: row.variable, message });
+    }
+  }
+  return problems;
+}
 
 /**
  * Every problem of the raw settings (the `extra.velmora` block app.config.ts writes), in table
@@ -227,68 +310,7 @@ export function settingsProblems(raw: unknown, release: boolean): SettingProblem
   if (typeof raw !== 'object' || raw === null) {
     return [{ variable: 'app.config.ts', message: 'extra.velmora is missing' }];
   }
-  const values = raw as Record<string, unknown>;
-  const problems: SettingProblem[] = [];
-  const add = (key: keyof typeof SETTING_VARIABLES, message: string | undefined) => {
-    if (message !== undefined) problems.push({ variable: SETTING_VARIABLES[key], message });
-  };
-
-  const shopUrl = text(values, 'shopUrl');
-  if (shopUrl === undefined) add('shopUrl', 'is missing');
-  else if (shopUrl === '') {
-    add('shopUrl', release ? 'must be set for a release build (the shop home page)' : undefined);
-  } else add('shopUrl', shopUrlProblem(shopUrl, release));
-
-  const chatPrefix = text(values, 'chatPrefix');
-  if (chatPrefix === undefined) add('chatPrefix', 'is missing');
-  else if (chatPrefix === '') add('chatPrefix', 'must not be empty');
-  // A prefix shorter than scheme://host would hand far more than chat links to the OS.
-  else {
-    add(
-      'chatPrefix',
-      chatPrefixProblem(chatPrefix, release) ??
-        (shopUrl && chatPrefixCoversShop(chatPrefix, shopUrl)
-          ? 'is a prefix of the shop URL: every shop link would leave the app'
-          : undefined),
-    );
-  }
-
-  const appId = text(values, 'oneSignalAppId');
-  if (appId === undefined) add('oneSignalAppId', 'is missing');
-  else if (!UUID.test(appId)) add('oneSignalAppId', `"${appId}" is not a lowercase UUID`);
-  else if (release && appId === PLACEHOLDERS.oneSignalAppId) {
-    add('oneSignalAppId', 'is the development placeholder; set the app id of your OneSignal app');
-  }
-
-  const firebase =
-    typeof values.firebase === 'object' && values.firebase !== null
-      ? (values.firebase as Record<string, unknown>)
-      : {};
-  for (const key of FIREBASE_KEYS) {
-    const value = text(firebase, key);
-    const name = `firebase.${key}` as const;
-    if (value === undefined) add(name, 'is missing');
-    else if (value === '') add(name, 'must not be empty');
-    else if (release && value === PLACEHOLDERS.firebase[key]) {
-      add(name, 'is the demo placeholder; set the value of your Firebase project');
-    } else if (release && key === 'projectId' && value.startsWith('demo-')) {
-      add(name, `"${value}" is a Firebase demo project, which only exists in the emulator`);
-    }
-  }
-
-  const emulator = text(values, 'authEmulatorHost') ?? '';
-  if (emulator !== '') {
-    if (release) add('authEmulatorHost', 'must be empty in a release build');
-    else if (!HOST_PORT.test(emulator)) add('authEmulatorHost', `"${emulator}" is not host:port`);
-  }
-
-  const odooUrl = text(values, 'odooUrl');
-  if (odooUrl === undefined) add('odooUrl', 'is missing');
-  else add('odooUrl', urlProblem(odooUrl, false, 'URL'));
-
-  if (text(values, 'dbName') === undefined) add('dbName', 'is missing');
-  problems.push(...linkSettingsProblems(values));
-  return problems;
+  return problemsOf(APP_SETTINGS, raw as Record<string, unknown>, release);
 }
 
 /** The entries of a comma list, trimmed and lower-cased, empty ones dropped. */
@@ -307,10 +329,19 @@ export function hostList(value: string): string[] {
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_PATTERN = new RegExp(`^(\\*\\.)?${LABEL}(\\.${LABEL})*(:\\d{1,5})?$`);
 
+/** http's and https's own ports, which the URL parser drops from the host. */
+const DEFAULT_PORTS = new Set([80, 443]);
+
 /** What is wrong with a host list entry (`shop.example.com`, `*.bank.example`), if anything. */
 function hostPatternProblem(entry: string): string | undefined {
   if (!HOST_PATTERN.test(entry)) {
     return `"${entry}" is not a host or a *.host pattern (no scheme, path or spaces)`;
+  }
+  // The app compares `URL.host`, which never carries a scheme's default port.
+  const port = /:(\d+)$/.exec(entry)?.[1];
+  if (port !== undefined && DEFAULT_PORTS.has(Number(port))) {
+    const bare = entry.slice(0, -port.length - 1);
+    return `"${entry}" names a default port, which addresses never carry: write ${bare}`;
   }
   // `*.com` would take in a whole top-level domain.
   if (entry.startsWith('*.') && !entry.slice(2).includes('.')) {
@@ -352,29 +383,24 @@ const RESERVED_SCHEMES = new Set([
   'wss',
 ]);
 
+const LINK_VARIABLES = new Set<string>([
+  'VELMORA_APP_SCHEMES',
+  'VELMORA_IN_APP_HOSTS',
+  'VELMORA_BROWSER_SIGN_IN_HOSTS',
+]);
+
 /** The problems of the three link settings (shop's schemes, in-app hosts, sign-in hosts). */
 export function linkSettingsProblems(values: Record<string, unknown>): SettingProblem[] {
-  const problems: SettingProblem[] = [];
-  const schemes = typeof values.appSchemes === 'string' ? values.appSchemes : '';
-  for (const scheme of listEntries(schemes)) {
-    if (!SCHEME_NAME.test(scheme)) {
-      problems.push({
-        variable: LINK_SETTING_VARIABLES.appSchemes,
-        message: `"${scheme}" is not a scheme name (like myshop, without ":")`,
-      });
-    } else if (RESERVED_SCHEMES.has(scheme)) {
-      problems.push({
-        variable: LINK_SETTING_VARIABLES.appSchemes,
-        message: `${scheme}: is never handed to another app`,
-      });
-    }
-  }
-  for (const key of ['inAppHosts', 'signInHosts'] as const) {
-    const raw = typeof values[key] === 'string' ? (values[key] as string) : '';
-    for (const entry of hostList(raw)) {
-      const message = hostPatternProblem(entry);
-      if (message !== undefined) problems.push({ variable: LINK_SETTING_VARIABLES[key], message });
-    }
-  }
-  return problems;
+  const rows = APP_SETTINGS.filter((row) => LINK_VARIABLES.has(row.variable));
+  return problemsOf(rows, values, false);
+}
+
+function schemeProblems(scheme: string): string[] {
+  if (!SCHEME_NAME.test(scheme))
+    return [`"${scheme}" is not a scheme name (like myshop, without ":")`];
+  return RESERVED_SCHEMES.has(scheme) ? [`${scheme}: is never handed to another app`] : [];
+}
+
+function hostListProblems(raw: string): string[] {
+  return hostList(raw).flatMap((entry) => hostPatternProblem(entry) ?? []);
 }

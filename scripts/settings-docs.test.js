@@ -1,0 +1,88 @@
+/* global describe, it, test, expect */
+const fs = require('node:fs');
+
+const { requireApp } = require('./doctor/load_ts');
+const { disagreements, envExample, ENV_EXAMPLE, README } = require('./settings-docs');
+const { SIGNING_VARIABLES } = require('../plugins/release-signing');
+
+const { SETTINGS, UPLOAD_KEY_VARIABLES } = requireApp('settings_table');
+const readme = fs.readFileSync(README, 'utf8');
+const env = fs.readFileSync(ENV_EXAMPLE, 'utf8');
+
+describe('the settings table and its copies', () => {
+  it('agrees with .env.example and the README', () => {
+    expect(disagreements(env, readme, SETTINGS)).toEqual([]);
+  });
+
+  const shop = SETTINGS.find((row) => row.variable === 'VELMORA_SHOP_URL');
+  const packageRow = SETTINGS.find((row) => row.variable === 'VELMORA_ANDROID_PACKAGE');
+  // Each a change the table does not know of, and what must be said about it.
+  test.each([
+    [
+      'a README default that is not the table’s',
+      env,
+      readme.replace('| `com.velmora.shop` ', '| `com.velmora.app` '),
+      /^README.md row of `VELMORA_ANDROID_PACKAGE`: `com.velmora.app` .*the table says `com.velmora.shop`/,
+    ],
+    [
+      'a README row left out',
+      env,
+      readme.replace(/^\| `VELMORA_WARM_UP`.*\n/m, ''),
+      /^README.md has no row for `VELMORA_WARM_UP`$/,
+    ],
+    [
+      'a README row the table does not have',
+      env,
+      readme.replace(
+        /^(\| `VELMORA_UPLOAD_KEY_PASSWORD`.*\n)/m,
+        '$1| `VELMORA_OLD` | `1` | gone |\n',
+      ),
+      /^README.md has a row for `VELMORA_OLD`, which is no setting$/,
+    ],
+    ['no settings table in the README', env, '# Velmora\n', /README.md has no settings table/],
+    [
+      'README rows in another order',
+      env,
+      readme.replace(/^(\| `VELMORA_SHOP_URL`.*\n)(\| `VELMORA_CHAT_PREFIX`.*\n)/m, '$2$1'),
+      /^README.md lists the settings in another order than the table$/,
+    ],
+    [
+      'an old default in .env.example',
+      env.replace(
+        `${packageRow.variable}=${packageRow.fallback}`,
+        `${packageRow.variable}=com.old`,
+      ),
+      readme,
+      /^\.env\.example is not as the settings table writes it$/,
+    ],
+    [
+      'a variable missing from .env.example',
+      env.replace(`\n${shop.variable}=\n`, '\n'),
+      readme,
+      /^\.env\.example/,
+    ],
+  ])('finds %s', (_name, envText, readmeText, said) => {
+    const found = disagreements(envText, readmeText, SETTINGS);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(said);
+  });
+
+  it('writes every variable of the table into .env.example with its default, once', () => {
+    const assignments = envExample(SETTINGS)
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line));
+    expect(assignments).toEqual(SETTINGS.map((row) => `${row.variable}=${row.fallback}`));
+  });
+
+  it('has each variable once, each place under extra.velmora once, and a doc for each', () => {
+    const once = (values) => values.filter((v, i) => values.indexOf(v) !== i);
+    expect(once(SETTINGS.map((row) => row.variable))).toEqual([]);
+    expect(once(SETTINGS.filter((row) => row.key).map((row) => row.key))).toEqual([]);
+    expect(SETTINGS.filter((row) => !/^VELMORA_[A-Z0-9_]+$/.test(row.variable))).toEqual([]);
+    expect(SETTINGS.filter((row) => row.doc.trim() === '' || row.doc.includes('|'))).toEqual([]);
+  });
+
+  it('names the upload key as the signing plugin and Gradle read it', () => {
+    expect(UPLOAD_KEY_VARIABLES).toEqual(SIGNING_VARIABLES);
+  });
+});
