@@ -129,7 +129,7 @@ describe('checkAssetLinks', () => {
       'a fingerprint without colons, in lower case',
       json([statement('com.velmora.shop', ['ab'.repeat(32)])]),
       options,
-      ['ok'],
+      ['fail'],
     ],
     ['no file', { status: 404, body: '' }, options, ['fail']],
     ['a redirect', { status: 301, body: '' }, options, ['fail']],
