@@ -26,7 +26,7 @@ const isObject = (value) => typeof value === 'object' && value !== null && !Arra
 const kindOf = (value) =>
   value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 // A text from the file, quoted and cut short for one line of the report.
-const quoted = (text) => JSON.stringify(text.length > 40 ? `${text.slice(0, 39)}…` : text);
+const quoted = (text) => JSON.stringify(text.length > 64 ? `${text.slice(0, 63)}…` : text);
 
 /** Why a body is not JSON, in words a shop owner can act on; undefined when it is JSON. */
 function notJsonReason(body) {
@@ -206,7 +206,8 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
       ),
     );
   }
-  if (wellFormed.length === 0 && misformed.length === 0) {
+  if (wellFormed.length === 0 && misformed.length > 0) return results;
+  if (wellFormed.length === 0) {
     results.push(
       bad(
         `the statement for ${packageId} lists no SHA-256 fingerprint${notFingerprints.length ? ` (${quoted(notFingerprints[0])} is not one)` : ''}: write the signing certificate's, AB:CD:…:EF (32 bytes of upper-case hex with colons)`,
@@ -214,7 +215,7 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
     );
     return results;
   }
-  if (wellFormed.length > 0 && notFingerprints.length > 0) {
+  if (notFingerprints.length > 0) {
     results.push(
       warn(`${quoted(notFingerprints[0])} in the statement for ${packageId} is not a fingerprint`),
     );
@@ -223,6 +224,7 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
     results.push(warn(`a statement for ${packageId}; fingerprint not checked: ${fingerprintNote}`));
   } else if (wellFormed.includes(fingerprint)) {
     results.push(finding('ok', check, `${packageId} with the signing certificate's fingerprint`));
+    // One listed only in another form has its line above, saying how to write it.
   } else if (!misformed.some((entry) => normalFingerprint(entry) === fingerprint)) {
     results.push(
       bad(
