@@ -814,6 +814,23 @@ describe('checkLinks as the app decides them', () => {
       ['ok nothing found'],
     ],
     [
+      'a data: file the page saves itself',
+      '<a download="ticket.ics" href="data:text/calendar;base64,QkVHSU4=">Ticket</a>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a data: link without download, which the app never hands on',
+      '<a href="data:text/html,hi">x</a><a href="blob:https://shop.example.com/1">y</a>',
+      'schemes',
+      {},
+      [
+        'fail data: links are refused by the app, which never hands them to another app: remove them',
+        'fail blob: links are refused by the app, which never hands them to another app: remove them',
+      ],
+    ],
+    [
       'an address that cannot be read',
       '<a href="http://[bad/">x</a><a target="_blank" href="https://[::1">y</a>',
       'new-window',

@@ -7,7 +7,7 @@ const { requireApp } = require('./load_ts');
 const { baseOf, baseTargetOf, opensWindow, resolve, tagsOf } = require('./html');
 
 const { decideNavigation, parseIntent, schemeOf } = requireApp('kiln/web_view/navigation_gate');
-const { hostMatchesPattern, readUrl } = requireApp('settings_rules');
+const { hostMatchesPattern, linkSettingsProblems, readUrl } = requireApp('settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
 
@@ -130,15 +130,23 @@ function linkVerdict(url, popup, context) {
         ];
   }
   if (decision.action === 'refuse') {
+    // The settings' own rule: some schemes are never handed on, whatever the list says.
+    const cannotAdd = linkSettingsProblems({ appSchemes: scheme }).length > 0;
     return [
       'schemes',
       'fail',
       scheme,
-      `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES or remove them`,
+      cannotAdd
+        ? `${scheme || '(no scheme)'}: links are refused by the app, which never hands them to another app: remove them`
+        : `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES or remove them`,
     ];
   }
   return undefined;
 }
+
+// What the page script saves as a file itself: the gate never sees these.
+const savedByPage = (name, attrs, url) =>
+  name === 'a' && attrs.download !== undefined && /^(blob|data):/i.test(url);
 
 /**
  * The page's links, buttons and forms that leave the app or break in its web view, checked
@@ -169,7 +177,7 @@ function checkLinks(html, pageUrl, lists) {
       [raw, target] = [attrs.formaction, attrs.formtarget ?? form?.target];
     if (!raw || raw.trim() === '' || raw.trim().startsWith('#')) continue;
     const url = resolve(raw, base);
-    if (url === undefined) continue;
+    if (url === undefined || savedByPage(name, attrs, url)) continue;
     const verdict = linkVerdict(url, opensWindow(target ?? baseTarget), context);
     if (verdict === undefined) continue;
     const [check, level, key, message] = verdict;
