@@ -242,6 +242,7 @@ const crash = (error) =>
 
 if (require.main === module) {
   process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
   main().catch(crash);
 }
 

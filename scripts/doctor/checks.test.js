@@ -669,11 +669,41 @@ describe('checkLinks as the app decides them', () => {
       ['ok new windows to pay.example, an in-app host, stay in the app'],
     ],
     [
-      'a named target (PayPal button code)',
-      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="paypal"><input type="image" name="submit"></form>',
+      'a named target',
+      '<a href="https://www.paypal.com/donate?id=1" target="paypal">Donate</a>',
       'new-window',
       {},
       [/^warn new windows to www.paypal.com leave the app/],
+    ],
+    [
+      'a form posted to a named target (PayPal button code)',
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="paypal"><input type="image" name="submit"></form>',
+      'new-window',
+      {},
+      [
+        "fail forms posted to a new window (to www.paypal.com) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page",
+      ],
+    ],
+    [
+      'a form posted to a new window on the shop itself, and one posted in the page',
+      '<form action="/cart" method="POST" target="_blank"></form><form action="https://www.paypal.com/cgi-bin/webscr" method="post"></form>',
+      'new-window',
+      {},
+      [/^fail forms posted to a new window \(to shop.example.com\)/],
+    ],
+    [
+      'a button posting its form into a new window',
+      '<form action="/cart" method="post"><button formaction="https://pay.example/checkout" formtarget="_blank">Pay</button></form>',
+      'new-window',
+      {},
+      [/^fail forms posted to a new window \(to pay.example\)/],
+    ],
+    [
+      'a button after its form has closed',
+      '<form action="/cart" target="w"></form><button formaction="https://blog.example.org/">x</button>',
+      'new-window',
+      {},
+      ['ok nothing found'],
     ],
     [
       '<base target="_blank">',
@@ -886,6 +916,7 @@ describe('checkMixedContent, every way a page loads a resource', () => {
     ['<style>@import "http://cdn.example.com/a.css";</style>', /^fail 1 http: stylesheet\(s\)/],
     ['<style>@import url(http://cdn.example.com/a.css);</style>', /^fail 1 http: stylesheet\(s\)/],
     ['<style>.q::before { content: "url(http://cdn.example.com/x)" }</style>', /^ok none$/],
+    ['<style>.q::after { content: "http://cdn.example.com/x.png" }</style>', /^ok none$/],
     ['<noscript><img src="http://cdn.example.com/pixel.gif"></noscript>', /^ok none$/],
     [
       '<link rel="stylesheet" href=\'http://cdn.example.com/a.css\'>',

@@ -69,73 +69,79 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes }) {
       () => done(failure('ETIMEDOUT', `no complete answer within ${timeoutMs / 1000} s`)),
       Math.max(0, deadline - started),
     );
-    request = client.get(
-      target,
-      {
-        headers: {
-          'user-agent': USER_AGENT,
-          accept: 'text/html,application/xhtml+xml,application/json;q=0.9,*/*;q=0.8',
-          'accept-encoding': 'gzip, deflate, br',
-        },
-        ...(ca ? { ca } : {}),
-      },
-      (response) => {
-        const ttfbMs = performance.now() - started;
-        const peer = response.socket.getPeerCertificate?.();
-        const certificate = peer && peer.valid_to ? { validTo: peer.valid_to } : undefined;
-        const { decoders, unknown } = decodersOf(response.headers['content-encoding']);
-        if (unknown !== undefined) {
-          done(
-            failure('ERR_ENCODING', `sent Content-Encoding "${unknown}", which is not asked for`),
-          );
-          return;
-        }
-        let transferBytes = 0;
-        const tooLarge = () =>
-          failure('ETOOLARGE', `the body is larger than ${maxBytes / 1048576} MB`);
-        response.on('data', (chunk) => {
-          transferBytes += chunk.length;
-          // A compressed stream of empty blocks grows nothing: its own bytes count too.
-          if (transferBytes > maxBytes) done(tooLarge());
-        });
-        // The cap counts what the body becomes, so a small compressed bomb stops at it too.
-        const chunks = [];
-        let bodyBytes = 0;
-        const sink = new Writable({
-          write(chunk, _encoding, next) {
-            bodyBytes += chunk.length;
-            if (bodyBytes > maxBytes) {
-              next(tooLarge());
-            } else {
-              chunks.push(chunk);
-              next();
-            }
+    try {
+      request = client.get(
+        target,
+        {
+          headers: {
+            'user-agent': USER_AGENT,
+            accept: 'text/html,application/xhtml+xml,application/json;q=0.9,*/*;q=0.8',
+            'accept-encoding': 'gzip, deflate, br',
           },
-        });
-        pipeline(response, ...decoders, sink, (error) => {
-          if (error) {
-            const message =
-              error.code === 'ETOOLARGE'
-                ? error.message
-                : error.code === 'ERR_STREAM_PREMATURE_CLOSE'
-                  ? 'the connection closed before the body ended'
-                  : decoders.length > 0 && error.code?.startsWith('Z_')
-                    ? `the body is not valid ${response.headers['content-encoding']} (${error.message})`
-                    : error.message;
-            done(failure(error.code, message));
+          ...(ca ? { ca } : {}),
+        },
+        (response) => {
+          const ttfbMs = performance.now() - started;
+          const peer = response.socket.getPeerCertificate?.();
+          const certificate = peer && peer.valid_to ? { validTo: peer.valid_to } : undefined;
+          const { decoders, unknown } = decodersOf(response.headers['content-encoding']);
+          if (unknown !== undefined) {
+            done(
+              failure('ERR_ENCODING', `sent Content-Encoding "${unknown}", which is not asked for`),
+            );
             return;
           }
-          done(undefined, {
-            status: response.statusCode,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ttfbMs,
-            transferBytes,
-            certificate,
+          let transferBytes = 0;
+          const tooLarge = () =>
+            failure('ETOOLARGE', `the body is larger than ${maxBytes / 1048576} MB`);
+          response.on('data', (chunk) => {
+            transferBytes += chunk.length;
+            // A compressed stream of empty blocks grows nothing: its own bytes count too.
+            if (transferBytes > maxBytes) done(tooLarge());
           });
-        });
-      },
-    );
+          // The cap counts what the body becomes, so a small compressed bomb stops at it too.
+          const chunks = [];
+          let bodyBytes = 0;
+          const sink = new Writable({
+            write(chunk, _encoding, next) {
+              bodyBytes += chunk.length;
+              if (bodyBytes > maxBytes) {
+                next(tooLarge());
+              } else {
+                chunks.push(chunk);
+                next();
+              }
+            },
+          });
+          pipeline(response, ...decoders, sink, (error) => {
+            if (error) {
+              const message =
+                error.code === 'ETOOLARGE'
+                  ? error.message
+                  : error.code === 'ERR_STREAM_PREMATURE_CLOSE'
+                    ? 'the connection closed before the body ended'
+                    : decoders.length > 0 && error.code?.startsWith('Z_')
+                      ? `the body is not valid ${response.headers['content-encoding']} (${error.message})`
+                      : error.message;
+              done(failure(error.code, message));
+              return;
+            }
+            done(undefined, {
+              status: response.statusCode,
+              headers: response.headers,
+              body: Buffer.concat(chunks).toString('utf8'),
+              ttfbMs,
+              transferBytes,
+              certificate,
+            });
+          });
+        },
+      );
+    } catch (error) {
+      // Options Node refuses (a CA it cannot read, a header it will not send) throw here.
+      done(error);
+      return;
+    }
     request.on('error', (error) => done(error));
   });
 }

@@ -57,6 +57,11 @@ const routes = {
     res.writeHead(200, { 'content-type': 'text/html' });
     trickle(res, Buffer.alloc(64 * 1024, 0x61), 1, 40);
   },
+  // Empty gzip members, one after another: they decode to nothing, however many arrive.
+  '/empty-members': (req, res) => {
+    res.writeHead(200, { 'content-encoding': 'gzip' });
+    trickle(res, Buffer.concat(Array(1000).fill(zlib.gzipSync(''))), 1, 40);
+  },
   '/cut-short': (req, res) => {
     res.writeHead(200, { 'content-length': '1000' });
     res.write('only a little');
@@ -99,6 +104,13 @@ describe('fetchPage against hostile servers', () => {
     [
       'a plain body over the cap',
       '/large-plain',
+      { maxBytes: 256 * 1024 },
+      'ETOOLARGE',
+      /larger than 0.25 MB/,
+    ],
+    [
+      'a compressed body that decodes to nothing',
+      '/empty-members',
       { maxBytes: 256 * 1024 },
       'ETOOLARGE',
       /larger than 0.25 MB/,

@@ -144,6 +144,21 @@ function linkVerdict(url, popup, context) {
   return undefined;
 }
 
+/**
+ * A form posted into a new window: the web view reports a new window's address only through
+ * the check it skips for POST requests, so the app never sees it and the window stays unseen.
+ */
+function postedToWindow(url) {
+  const host = isWeb(schemeOf(url)) ? readUrl(url)?.host : undefined;
+  if (!host) return undefined;
+  return [
+    'new-window',
+    'fail',
+    `post ${host}`,
+    `forms posted to a new window (to ${host}) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page`,
+  ];
+}
+
 // What the page script saves as a file itself: the gate never sees these.
 const savedByPage = (name, attrs, url) =>
   name === 'a' && attrs.download !== undefined && /^(blob|data):/i.test(url);
@@ -171,14 +186,23 @@ function checkLinks(html, pageUrl, lists) {
     else if (name === '/form') form = undefined;
     let raw;
     let target;
+    let method;
     if (name === 'a' || name === 'area') [raw, target] = [attrs.href, attrs.target];
-    else if (name === 'form') [raw, target] = [attrs.action, attrs.target];
+    else if (name === 'form') [raw, target, method] = [attrs.action, attrs.target, attrs.method];
     else if (name === 'button' || name === 'input')
-      [raw, target] = [attrs.formaction, attrs.formtarget ?? form?.target];
+      [raw, target, method] = [
+        attrs.formaction,
+        attrs.formtarget ?? form?.target,
+        attrs.formmethod ?? form?.method,
+      ];
     if (!raw || raw.trim() === '' || raw.trim().startsWith('#')) continue;
     const url = resolve(raw, base);
     if (url === undefined || savedByPage(name, attrs, url)) continue;
-    const verdict = linkVerdict(url, opensWindow(target ?? baseTarget), context);
+    const popup = opensWindow(target ?? baseTarget);
+    const verdict =
+      popup && (method ?? '').toLowerCase() === 'post'
+        ? postedToWindow(url)
+        : linkVerdict(url, popup, context);
     if (verdict === undefined) continue;
     const [check, level, key, message] = verdict;
     const id = `${check}\n${key}`;

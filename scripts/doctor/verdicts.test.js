@@ -129,6 +129,17 @@ describeTls(
           ),
         },
         {},
+        /^FAIL new-window: forms posted to a new window \(to www\.paypal\.com\) do nothing in the app/,
+        1,
+      ],
+      [
+        'a PayPal donate link with a named target',
+        {
+          page: page(
+            '<a href="https://www.paypal.com/donate?hosted_button_id=X" target="paypal">Donate</a>',
+          ),
+        },
+        {},
         /^warn new-window: new windows to www\.paypal\.com leave the app for the browser: add www\.paypal\.com to VELMORA_IN_APP_HOSTS to keep them inside$/,
         0,
       ],
