@@ -123,7 +123,8 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   const named = [];
   let untyped = 0;
   for (const s of statements.filter(isObject)) {
-    if ('include' in s) includes.push(typeof s.include === 'string' ? loggable(s.include) : '?');
+    if ('include' in s)
+      includes.push(typeof s.include === 'string' ? loggable(s.include) : '(not a text)');
     const name = isObject(s.target) ? s.target.package_name : undefined;
     if (typeof name === 'string') named.push(name);
     else if (name !== undefined) untyped += 1;

@@ -7,6 +7,9 @@
 // Elements whose content is text, not tags; <noscript> too, since the app runs scripts and what
 // a page shows without them is never loaded.
 const RAW_TEXT = new Set(['script', 'style', 'noscript', 'textarea', 'title', 'xmp']);
+const CLOSING = Object.fromEntries(
+  [...RAW_TEXT].map((name) => [name, new RegExp(`</${name}[\\s/>]`, 'gi')]),
+);
 const TAG_NAME = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/y;
 const ATTRIBUTE = /([^\s=/"'>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
 
@@ -63,7 +66,7 @@ function tagsOf(html) {
     const tag = { name, attrs };
     tags.push(tag);
     if (RAW_TEXT.has(name)) {
-      const closing = new RegExp(`</${name}[\\s/>]`, 'gi');
+      const closing = CLOSING[name];
       closing.lastIndex = i;
       const found = closing.exec(html);
       const stop = found === null ? html.length : found.index;
