@@ -66,15 +66,22 @@ function doctorSettings(env = process.env) {
   };
 }
 
+/** The command line; throws a usage error (a wrong option, a fingerprint that is not one). */
 function parseArgs(argv) {
   const options = { url: undefined, sha256: undefined, json: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--json') options.json = true;
-    else if (arg === '--sha256') options.sha256 = argv[++i];
+    else if (arg === '--sha256') options.sha256 = argv[++i] ?? '';
     else if (arg.startsWith('--sha256=')) options.sha256 = arg.slice('--sha256='.length);
     else if (arg.startsWith('-')) throw new Error(`unknown option ${arg}`);
     else options.url = arg;
+  }
+  // A mistyped fingerprint would only make every check of it pass or fail for nothing.
+  if (options.sha256 !== undefined && checks.normalFingerprint(options.sha256) === undefined) {
+    throw new Error(
+      `--sha256 "${options.sha256}" is not 32 bytes of hex: give the signing certificate's SHA-256 as keytool prints it (AB:CD:…:EF)`,
+    );
   }
   return options;
 }
@@ -132,15 +139,19 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
     ({ fingerprint, note: fingerprintNote } = keystoreFingerprint(settings.keystore, env));
   }
 
-  const page = await fetchPage(shopUrl, fetchOptions);
+  // Android asks the configured host, without following redirects. Both fetches at once, so
+  // the whole run stays within one fetch's deadline.
+  const assetUrl = new URL('/.well-known/assetlinks.json', shopUrl).href;
+  const [page, assets] = await Promise.all([
+    fetchPage(shopUrl, fetchOptions),
+    fetchPage(assetUrl, { ...fetchOptions, followRedirects: false }),
+  ]);
   results.push(...checks.checkReach(shopUrl, page));
 
-  // Android asks the configured host, without following redirects.
-  const assetUrl = new URL('/.well-known/assetlinks.json', shopUrl).href;
-  const assets = await fetchPage(assetUrl, { ...fetchOptions, followRedirects: false });
   const assetResponse = assets.error
     ? { error: assets.error }
     : {
+        url: assetUrl,
         status: assets.final.status,
         contentType: assets.final.headers['content-type'],
         body: assets.final.body,
@@ -192,7 +203,7 @@ function badShopUrl(shopUrl, fromCommandLine, environment) {
     : `VELMORA_SHOP_URL (from ${environment.VELMORA_SHOP_URL?.trim() ? 'the environment' : '.env'})`;
   // Echoed only when it cannot hold a password.
   const shown = shopUrl.includes('@') ? '' : ` "${printable(shopUrl)}"`;
-  return `doctor: ${source}${shown} is not an absolute http(s) address`;
+  return `${source}${shown} is not an absolute http(s) address`;
 }
 
 const LABEL = { ok: 'ok  ', warn: 'warn', fail: 'FAIL' };
@@ -203,13 +214,23 @@ const printable = (text) =>
 const report = (results) =>
   results.map((r) => `${LABEL[r.level]} ${r.check}: ${printable(r.message)}`).join('\n');
 
+/** 1 when any check failed, else 0. */
+const exitStatus = (results) => (results.some((r) => r.level === 'fail') ? 1 : 0);
+
+/** The doctor cannot run as asked: one line (and with --json, a JSON answer too), exit 1. */
+function stop(message, json) {
+  if (json) console.log(JSON.stringify({ failed: true, error: printable(message) }, null, 2));
+  console.error(`doctor: ${printable(message)}`);
+  process.exit(1);
+}
+
 async function main() {
+  const json = process.argv.includes('--json');
   let options;
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(`doctor: ${error.message}`);
-    process.exit(1);
+    stop(error.message, json);
   }
   // .env, as the Expo CLI and npm start read it; the environment wins.
   const environment = { ...process.env };
@@ -224,15 +245,15 @@ async function main() {
     checks.loggable(shopUrl) === '(not an address)' ||
     !/^https?:\/\//i.test(shopUrl)
   ) {
-    console.error(
+    stop(
       shopUrl
         ? badShopUrl(shopUrl, options.url !== undefined, environment)
-        : 'doctor: give the shop URL (npm run doctor -- https://shop.example.com/) or set VELMORA_SHOP_URL',
+        : 'give the shop URL (npm run doctor -- https://shop.example.com/) or set VELMORA_SHOP_URL',
+      json,
     );
-    process.exit(1);
   }
   const results = await diagnose(shopUrl, { settings, sha256: options.sha256 });
-  const failed = results.some((r) => r.level === 'fail');
+  const failed = exitStatus(results) === 1;
   if (options.json) {
     console.log(JSON.stringify({ shop: checks.loggable(shopUrl), failed, results }, null, 2));
   } else {
@@ -243,9 +264,28 @@ async function main() {
       `doctor: ${failed ? 'FAIL' : 'PASS'} (${results.filter((r) => r.level === 'fail').length} failed, ${warnings} warnings)`,
     );
   }
-  process.exit(failed ? 1 : 0);
+  process.exit(exitStatus(results));
 }
 
-if (require.main === module) main();
+// Whatever a server sends, the doctor ends with a line, never a stack trace.
+const crash = (error) =>
+  stop(
+    `could not finish: ${error instanceof Error ? error.message : String(error)}`,
+    process.argv.includes('--json'),
+  );
 
-module.exports = { badShopUrl, doctorSettings, parseArgs, keystoreFingerprint, diagnose, report };
+if (require.main === module) {
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
+  main().catch(crash);
+}
+
+module.exports = {
+  badShopUrl,
+  doctorSettings,
+  parseArgs,
+  keystoreFingerprint,
+  diagnose,
+  report,
+  exitStatus,
+};

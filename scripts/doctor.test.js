@@ -8,57 +8,18 @@ const { execFileSync, execFile } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const https = require('node:https');
-const os = require('node:os');
 const path = require('node:path');
 
 const { badShopUrl, diagnose, doctorSettings, report } = require('./doctor');
+const { haveCommand, makeCertificate } = require('./doctor/test_tls');
 
 const DEMO = fs.readFileSync(
   path.join(__dirname, '..', 'public', 'demo-shop', 'index.html'),
   'utf8',
 );
 
-function which(command) {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-const haveOpenssl = which('openssl');
-const haveKeytool = which('keytool');
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-doctor-'));
-
-/** A self-signed certificate for localhost and 127.0.0.1. */
-function makeCertificate() {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '30',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      path.join(dir, 'key.pem'),
-      '-out',
-      path.join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  return {
-    key: fs.readFileSync(path.join(dir, 'key.pem')),
-    cert: fs.readFileSync(path.join(dir, 'cert.pem')),
-  };
-}
+const haveOpenssl = haveCommand('openssl');
+const haveKeytool = haveCommand('keytool');
 
 const FINGERPRINT = Array.from(crypto.createHash('sha256').update('velmora').digest(), (b) =>
   b.toString(16).padStart(2, '0').toUpperCase(),
@@ -87,10 +48,12 @@ const base = () => ({
 let server;
 let origin;
 let ca;
+let dir;
 
 beforeAll(async () => {
   if (!haveOpenssl) return;
   const tls = makeCertificate();
+  ({ dir } = tls);
   ca = tls.cert;
   server = https.createServer(tls, (req, res) => {
     const v = { ...base(), ...variant };
@@ -111,7 +74,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (server) await new Promise((resolve) => server.close(resolve));
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const settings = (env = {}) =>
@@ -122,7 +85,7 @@ const run = (v, { env, sha256 = FINGERPRINT, trust = true, url } = {}) => {
     settings: settings(env),
     sha256,
     env: { PATH: process.env.PATH },
-    fetchOptions: { timeoutMs: 3000, ...(trust ? { ca } : {}) },
+    fetchOptions: { timeoutMs: 10000, ...(trust ? { ca } : {}) },
   });
 };
 const levelsOf = (results, check) => results.filter((r) => r.check === check).map((r) => r.level);
@@ -318,13 +281,13 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
       const results = await diagnose(`${origin}/`, {
         settings: settings(env),
         env: { PATH: process.env.PATH, ...env },
-        fetchOptions: { timeoutMs: 3000, ca },
+        fetchOptions: { timeoutMs: 10000, ca },
       });
       expect(levelsOf(results, 'asset-links')).toEqual(['ok']);
       const noKeytool = await diagnose(`${origin}/`, {
         settings: settings(env),
         env: { PATH: dir, ...env },
-        fetchOptions: { timeoutMs: 3000, ca },
+        fetchOptions: { timeoutMs: 10000, ca },
       });
       expect(noKeytool.find((r) => r.check === 'asset-links').message).toContain(
         'keytool is not on PATH',
@@ -388,7 +351,7 @@ describe('doctor settings', () => {
     ['https//user:pw@shop.example.com', false, {}, 'VELMORA_SHOP_URL (from .env)'],
   ])('says where the bad shop URL %j came from', (url, commandLine, environment, named) => {
     expect(badShopUrl(url, commandLine, environment)).toBe(
-      `doctor: ${named} is not an absolute http(s) address`,
+      `${named} is not an absolute http(s) address`,
     );
   });
 

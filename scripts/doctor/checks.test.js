@@ -8,6 +8,7 @@ const {
   checkLinks,
   checkMixedContent,
   checkReach,
+  checkSpeed,
   loggable,
   normalFingerprint,
 } = require('./checks');
@@ -129,7 +130,7 @@ describe('checkAssetLinks', () => {
       'a fingerprint without colons, in lower case',
       json([statement('com.velmora.shop', ['ab'.repeat(32)])]),
       options,
-      ['ok'],
+      ['fail'],
     ],
     ['no file', { status: 404, body: '' }, options, ['fail']],
     ['a redirect', { status: 301, body: '' }, options, ['fail']],
@@ -377,5 +378,614 @@ describe('loggable and normalFingerprint', () => {
     expect(normalFingerprint(FP.toLowerCase())).toBe(FP);
     expect(normalFingerprint('ab'.repeat(31))).toBeUndefined();
     expect(normalFingerprint('zz'.repeat(32))).toBeUndefined();
+  });
+});
+
+describe('checkAssetLinks on files as shops write them', () => {
+  const forUs = (target, extra = {}) => ({
+    relation: ['delegate_permission/common.handle_all_urls'],
+    ...extra,
+    target: { namespace: 'android_app', package_name: 'com.velmora.shop', ...target },
+  });
+  const served = (body, contentType = 'application/json') => ({
+    url: 'https://shop.example.com/.well-known/assetlinks.json?x=secret',
+    status: 200,
+    contentType,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const known = { packageId: 'com.velmora.shop', fingerprint: FP };
+  const unknown = { packageId: 'com.velmora.shop', fingerprintNote: 'no key given' };
+  const lines = (response, opts) =>
+    checkAssetLinks(response, opts).map((r) => `${r.level} ${r.message}`);
+
+  it.each([
+    [
+      'a byte-order mark',
+      served(`\uFEFF${JSON.stringify([forUs({ sha256_cert_fingerprints: [FP] })])}`),
+      known,
+      [
+        /^fail https:\/\/shop\.example\.com\/\.well-known\/assetlinks\.json, served as "application\/json", is not JSON: it starts with a byte-order mark/,
+      ],
+    ],
+    [
+      'a leading quote',
+      served(`'${JSON.stringify([forUs({ sha256_cert_fingerprints: [FP] })])}'`, 'text/plain'),
+      known,
+      [/^fail .*served as "text\/plain", is not JSON: it starts with a quote \('\)/],
+    ],
+    [
+      'an HTML page',
+      served('<!doctype html><p>Not found</p>', 'text/html'),
+      known,
+      [/is not JSON: it starts with "<", like an HTML page/],
+    ],
+    ['an empty file', served(''), known, [/is not JSON: it is empty/]],
+    ['a trailing comma', served('[{"a":1,}]'), known, [/is not JSON: a syntax error/]],
+    [
+      'the list as a JSON text',
+      served(JSON.stringify(JSON.stringify([forUs({ sha256_cert_fingerprints: [FP] })]))),
+      known,
+      [/^fail is a JSON text, not a list/],
+    ],
+    [
+      'a package name that is an object',
+      served([{ target: { namespace: 'android_app', package_name: { toString: 1 } } }]),
+      known,
+      [
+        /^warn 1 statement\(s\) give target.package_name as something other than a text/,
+        /^fail no statement for com.velmora.shop: add one/,
+      ],
+    ],
+    [
+      'fingerprints that are not texts',
+      served([forUs({ sha256_cert_fingerprints: [{ toString: 1 }, 7, FP] })]),
+      known,
+      [/^fail .*2 entry\(ies\) of target.sha256_cert_fingerprints are not texts/, /^ok /],
+    ],
+    [
+      'fingerprints that are not a list',
+      served([forUs({ sha256_cert_fingerprints: FP })]),
+      known,
+      [
+        /^fail .*target.sha256_cert_fingerprints is a string, not a list/,
+        /^fail .*lists no SHA-256/,
+      ],
+    ],
+    [
+      'a fingerprint in lower case',
+      served([forUs({ sha256_cert_fingerprints: [FP.toLowerCase()] })]),
+      known,
+      [new RegExp(`^fail .*writes a fingerprint as "ab:ab.*…": write it as ${FP} \\(upper-case`)],
+    ],
+    [
+      'a fingerprint without colons',
+      served([forUs({ sha256_cert_fingerprints: ['AB'.repeat(32)] })]),
+      unknown,
+      [new RegExp(`^fail .*write it as ${FP}`)],
+    ],
+    [
+      'a fingerprint with spaces',
+      served([forUs({ sha256_cert_fingerprints: [FP.replace(/:/g, ' ')] })]),
+      known,
+      [new RegExp(`^fail .*write it as ${FP}`)],
+    ],
+    [
+      'a placeholder, no fingerprint known',
+      served([forUs({ sha256_cert_fingerprints: ['YOUR_SHA256_FINGERPRINT_HERE'] })]),
+      unknown,
+      [
+        /^fail the statement for com.velmora.shop lists no SHA-256 fingerprint \("YOUR_SHA256_FINGERPRINT_HERE" is not one\): write/,
+      ],
+    ],
+    [
+      'no fingerprints at all',
+      served([forUs({})]),
+      unknown,
+      [/^fail the statement for com.velmora.shop lists no SHA-256 fingerprint: write/],
+    ],
+    [
+      'a placeholder beside the right fingerprint',
+      served([forUs({ sha256_cert_fingerprints: ['TODO', FP] })]),
+      known,
+      [/^warn "TODO" in the statement for com.velmora.shop is not a fingerprint/, /^ok /],
+    ],
+    [
+      'an invalid application id',
+      served([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'world.zerox1.01pilot' },
+        },
+      ]),
+      known,
+      [
+        /^warn target.package_name "world.zerox1.01pilot" is not a valid application id/,
+        /^fail no statement for com.velmora.shop \(it names "world.zerox1.01pilot"\)/,
+      ],
+    ],
+    [
+      'a wrong namespace',
+      served([forUs({ namespace: 'android', sha256_cert_fingerprints: [FP] })]),
+      known,
+      [
+        /^fail the statement for com.velmora.shop: its target.namespace is "android": write "android_app"$/,
+      ],
+    ],
+    [
+      'a relation written as a text',
+      served([
+        forUs(
+          { sha256_cert_fingerprints: [FP] },
+          { relation: 'delegate_permission/common.handle_all_urls' },
+        ),
+      ]),
+      known,
+      [/^fail the statement for com.velmora.shop: its relation is a text: write a list/],
+    ],
+    [
+      'another relation only',
+      served([
+        forUs(
+          { sha256_cert_fingerprints: [FP] },
+          { relation: ['delegate_permission/common.get_login_creds'] },
+        ),
+      ]),
+      known,
+      [
+        /^fail .*its relation lists "delegate_permission\/common.get_login_creds", not "delegate_permission\/common.handle_all_urls": add it/,
+      ],
+    ],
+    [
+      'only an include',
+      served([{ include: 'https://cdn.example.com/assetlinks.json?v=2' }]),
+      known,
+      [
+        /^warn include https:\/\/cdn.example.com\/assetlinks.json: it delegates to another file, which the doctor does not follow/,
+        /^warn no statement for com.velmora.shop in this file itself$/,
+      ],
+    ],
+    [
+      'an include beside our statement',
+      served([
+        { include: 'https://cdn.example.com/a.json' },
+        forUs({ sha256_cert_fingerprints: [FP] }),
+      ]),
+      known,
+      [/^warn include /, /^ok com.velmora.shop with the signing certificate's fingerprint$/],
+    ],
+    [
+      'the right statement among junk',
+      served([null, 3, 'x', [], { target: 'x' }, forUs({ sha256_cert_fingerprints: [FP] })]),
+      known,
+      [/^ok /],
+    ],
+  ])('%s', (_name, response, opts, expected) => {
+    const got = lines(response, opts);
+    expect(got).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(got[i]).toMatch(pattern));
+    expect(got.join('\n')).not.toContain('secret');
+  });
+
+  it('never throws and only gives findings, whatever JSON the file holds', () => {
+    const json = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.constantFrom(
+          'android_app',
+          'com.velmora.shop',
+          'delegate_permission/common.handle_all_urls',
+          FP,
+          'toString',
+        ),
+        fc.string(),
+        fc.integer(),
+        fc.constant(null),
+        fc.array(tie('value'), { maxLength: 4 }),
+        fc.dictionary(
+          fc.constantFrom(
+            'relation',
+            'target',
+            'namespace',
+            'package_name',
+            'sha256_cert_fingerprints',
+            'include',
+            'toString',
+            '__proto__',
+          ),
+          tie('value'),
+          { maxKeys: 5 },
+        ),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(json, (value) => {
+        const results = checkAssetLinks(served(JSON.stringify(value)), known);
+        expect(results.length).toBeGreaterThan(0);
+        expect(results.every((r) => typeof r.message === 'string')).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('checkLinks as the app decides them', () => {
+  const lists = {
+    shopHost: 'shop.example.com',
+    chatPrefix: 'https://api.whatsapp.com/send?phone',
+    signInHosts: ['accounts.google.com', 'appleid.apple.com', 'www.facebook.com', 'm.facebook.com'],
+    inAppHosts: ['pay.example'],
+    appSchemes: [],
+  };
+  const line = (html, check, extra = {}) =>
+    checkLinks(html, SHOP, { ...lists, ...extra })
+      .filter((r) => r.check === check)
+      .map((r) => `${r.level} ${r.message}`);
+
+  it.each([
+    ['accounts.google.com', 'ok', /Custom Tab/],
+    ['appleid.apple.com', 'ok', /Custom Tab/],
+    ['www.facebook.com', 'ok', /Custom Tab/],
+    ['m.facebook.com', 'ok', /Custom Tab/],
+    ['login.microsoftonline.com', 'fail', /add it to VELMORA_BROWSER_SIGN_IN_HOSTS/],
+    ['login.live.com', 'fail', /add it to VELMORA_BROWSER_SIGN_IN_HOSTS/],
+  ])('a same-window link to %s, which refuses web views: %s', (host, level, message) => {
+    const [result, ...rest] = line(`<a href="https://${host}/login">Sign in</a>`, 'sign-in');
+    expect(rest).toEqual([]);
+    expect(result).toMatch(new RegExp(`^${level} ${host.replace(/\./g, '\\.')} refuses web views`));
+    expect(result).toMatch(message);
+  });
+
+  it.each([
+    [
+      'a "follow us" link in a new window, sent to the browser',
+      '<a target="_blank" href="https://www.facebook.com/velmora">Follow us</a>',
+      'sign-in',
+      { signInHosts: [] },
+      [
+        'ok www.facebook.com refuses web views; these links open a new window, which the app sends to the browser, where sign-in works',
+      ],
+    ],
+    [
+      'a sign-in host kept in the app on purpose',
+      '<a target="_blank" href="https://login.live.com/">x</a>',
+      'sign-in',
+      { inAppHosts: ['login.live.com'] },
+      [/^fail login.live.com refuses web views/],
+    ],
+    [
+      'another port of an in-app host',
+      '<a target="_blank" href="https://pay.example:8443/3ds">3-D Secure</a>',
+      'new-window',
+      {},
+      [
+        'warn new windows to pay.example:8443 leave the app for the browser: add pay.example:8443 to VELMORA_IN_APP_HOSTS to keep them inside',
+      ],
+    ],
+    [
+      'an in-app host in a new window',
+      '<a target="_blank" href="https://pay.example/3ds">3-D Secure</a>',
+      'new-window',
+      {},
+      ['ok new windows to pay.example, an in-app host, stay in the app'],
+    ],
+    [
+      'a named target',
+      '<a href="https://www.paypal.com/donate?id=1" target="paypal">Donate</a>',
+      'new-window',
+      {},
+      [/^warn new windows to www.paypal.com leave the app/],
+    ],
+    [
+      'a form posted to a named target (PayPal button code)',
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="paypal"><input type="image" name="submit"></form>',
+      'new-window',
+      {},
+      [
+        "fail forms posted to a new window (to www.paypal.com) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page",
+      ],
+    ],
+    [
+      'a form posted to a new window on the shop itself, and one posted in the page',
+      '<form action="/cart" method="POST" target="_blank"></form><form action="https://www.paypal.com/cgi-bin/webscr" method="post"></form>',
+      'new-window',
+      {},
+      [/^fail forms posted to a new window \(to shop.example.com\)/],
+    ],
+    [
+      'a button posting its form into a new window',
+      '<form action="/cart" method="post"><button formaction="https://pay.example/checkout" formtarget="_blank">Pay</button></form>',
+      'new-window',
+      {},
+      [/^fail forms posted to a new window \(to pay.example\)/],
+    ],
+    [
+      'a button after its form has closed',
+      '<form action="/cart" target="w"></form><button formaction="https://blog.example.org/">x</button>',
+      'new-window',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      '<base target="_blank">',
+      '<base target="_blank"><a href="https://blog.example.org/">Blog</a>',
+      'new-window',
+      {},
+      [/^warn new windows to blog.example.org leave the app/],
+    ],
+    [
+      '<base target="_blank"> and a link of _self',
+      '<base target="_blank"><a target="_self" href="https://blog.example.org/">Blog</a>',
+      'new-window',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      '_top, _parent and an empty target',
+      '<a target="_top" href="https://a.example/">a</a><a target="_PARENT" href="https://b.example/">b</a><a target="" href="https://c.example/">c</a>',
+      'new-window',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a button with formtarget',
+      '<form action="/cart"><button formaction="https://blog.example.org/" formtarget="_blank">x</button></form>',
+      'new-window',
+      {},
+      [/^warn new windows to blog.example.org/],
+    ],
+    [
+      "a button taking its form's target",
+      '<form action="/cart" target="w"><input type="submit" formaction="https://blog.example.org/"></form><a href="https://c.example/">after the form: same window</a>',
+      'new-window',
+      {},
+      [/^warn new windows to blog.example.org leave the app/],
+    ],
+    [
+      'a new-window WhatsApp link the chat prefix does not cover',
+      '<a target="_blank" href="https://wa.me/15551234567">Chat</a>',
+      'new-window',
+      {},
+      [
+        'warn new-window chat links to wa.me open the browser, not WhatsApp: VELMORA_CHAT_PREFIX does not cover them; set it to the start they share (https://wa.me/…)',
+      ],
+    ],
+    [
+      'a new-window WhatsApp link the chat prefix covers',
+      '<a target="_blank" href="https://wa.me/15551234567">Chat</a>',
+      'new-window',
+      { chatPrefix: 'https://wa.me/' },
+      ['ok nothing found'],
+    ],
+    [
+      'tez:',
+      '<a href="tez://upi/pay?pa=a@b">GPay</a>',
+      'payment',
+      {},
+      ['fail tez: links are refused by the app: add tez to VELMORA_APP_SCHEMES'],
+    ],
+    [
+      'phonepe:',
+      '<a href="phonepe://pay?pa=a@b">PhonePe</a>',
+      'payment',
+      {},
+      [/^fail phonepe: links are refused/],
+    ],
+    [
+      'paytmmp: handed on',
+      '<a href="paytmmp://pay?pa=a@b">Paytm</a>',
+      'payment',
+      { appSchemes: ['paytmmp'] },
+      ['ok paytmmp: links go to the payment app'],
+    ],
+    [
+      'tez: is not a "schemes" finding',
+      '<a href="tez://upi/pay">GPay</a>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      '<area href>',
+      '<map><area href="myshop://cart"></map>',
+      'schemes',
+      {},
+      [/^fail myshop: links are refused/],
+    ],
+    [
+      '<input formaction>',
+      '<input type="submit" formaction="myshop://cart">',
+      'schemes',
+      {},
+      [/^fail myshop: links are refused/],
+    ],
+    [
+      'a single-quoted attribute',
+      "<a href='myshop://cart'>x</a>",
+      'schemes',
+      {},
+      [/^fail myshop:/],
+    ],
+    ['an unquoted attribute', '<a href=myshop://cart>x</a>', 'schemes', {}, [/^fail myshop:/]],
+    [
+      'entities in an address',
+      '<a href="myshop&colon;//cart">x</a><a href="&#x6d;yshop://x">y</a>',
+      'schemes',
+      {},
+      [
+        'fail myshop: links are refused by the app: add myshop to VELMORA_APP_SCHEMES or remove them (2 links)',
+      ],
+    ],
+    [
+      'an entity in a target',
+      '<a target="&#x5f;blank" href="https://blog.example.org/">x</a>',
+      'new-window',
+      {},
+      [/^warn new windows to blog.example.org/],
+    ],
+    [
+      'the first of a repeated attribute',
+      '<a href="/cart" href="myshop://cart">x</a>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a link only in <noscript>',
+      '<noscript><a href="myshop://cart">x</a></noscript>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a link inside a script',
+      '<script>var a = \'<a href="myshop://cart">\';</script>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a data: file the page saves itself',
+      '<a download="ticket.ics" href="data:text/calendar;base64,QkVHSU4=">Ticket</a>',
+      'schemes',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a data: link without download, which the app never hands on',
+      '<a href="data:text/html,hi">x</a><a href="blob:https://shop.example.com/1">y</a>',
+      'schemes',
+      {},
+      [
+        'fail data: links are refused by the app, which never hands them to another app: remove them',
+        'fail blob: links are refused by the app, which never hands them to another app: remove them',
+      ],
+    ],
+    [
+      'an address that cannot be read',
+      '<a href="http://[bad/">x</a><a target="_blank" href="https://[::1">y</a>',
+      'new-window',
+      {},
+      ['ok nothing found'],
+    ],
+  ])('%s', (_name, html, check, extra, expected) => {
+    const got = line(html, check, extra);
+    expect(got).toHaveLength(expected.length);
+    expected.forEach((want, i) =>
+      typeof want === 'string' ? expect(got[i]).toBe(want) : expect(got[i]).toMatch(want),
+    );
+  });
+
+  it('reads a hostile page in one pass: unclosed comments, tags and scripts, megabytes of them', () => {
+    const page = [
+      '<a target="_blank" href="https://blog.example.org/">x</a>',
+      '<a href=x '.repeat(100000),
+      '<!--'.repeat(100000),
+    ].join('');
+    const results = checkLinks(page, SHOP, lists);
+    expect(results.filter((r) => r.check === 'new-window').map((r) => r.level)).toEqual(['warn']);
+    expect(checkMixedContent(`<style>${'url('.repeat(300000)}`, SHOP)).toEqual([
+      expect.objectContaining({ level: 'ok' }),
+    ]);
+  });
+});
+
+describe('checkMixedContent, every way a page loads a resource', () => {
+  const line = (html) => checkMixedContent(html, SHOP).map((r) => `${r.level} ${r.message}`);
+  it.each([
+    ['<input type="image" src="http://cdn.example.com/pay.png">', /^warn 1 http: image\(s\)/],
+    [
+      '<video poster="http://cdn.example.com/p.jpg" src="/v.mp4"></video>',
+      /^warn 1 http: image\(s\)/,
+    ],
+    [
+      '<link rel="preload" as="script" href="http://cdn.example.com/a.js">',
+      /^fail 1 http: preload\(s\)/,
+    ],
+    [
+      '<link rel="modulepreload" href="http://cdn.example.com/a.mjs">',
+      /^fail 1 http: preload\(s\)/,
+    ],
+    ['<object data="http://cdn.example.com/a.pdf"></object>', /^fail 1 http: object\(s\)/],
+    ['<embed src="http://cdn.example.com/a.swf">', /^fail 1 http: object\(s\)/],
+    ['<iframe src="http://cdn.example.com/widget"></iframe>', /^fail 1 http: frame\(s\)/],
+    ['<div style="background: url(http://cdn.example.com/bg.png)">', /^warn 1 http: image\(s\)/],
+    [
+      "<style>.hero { background-image: url('http://cdn.example.com/bg.png') }</style>",
+      /^warn 1 http: image\(s\)/,
+    ],
+    ['<style>@import "http://cdn.example.com/a.css";</style>', /^fail 1 http: stylesheet\(s\)/],
+    ['<style>@import url(http://cdn.example.com/a.css);</style>', /^fail 1 http: stylesheet\(s\)/],
+    ['<style>.q::before { content: "url(http://cdn.example.com/x)" }</style>', /^ok none$/],
+    ['<style>.q::after { content: "http://cdn.example.com/x.png" }</style>', /^ok none$/],
+    ['<noscript><img src="http://cdn.example.com/pixel.gif"></noscript>', /^ok none$/],
+    [
+      '<link rel="stylesheet" href=\'http://cdn.example.com/a.css\'>',
+      /^fail 1 http: stylesheet\(s\)/,
+    ],
+    ['<script src=http://cdn.example.com/a.js></script>', /^fail 1 http: script\(s\)/],
+    ['<img src="h&#x74;tp://cdn.example.com/a.png">', /^warn 1 http: image\(s\)/],
+    [
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post"><input type="hidden" name="return" value="http://shop.example.com/thanks?o=secret"><input type="hidden" name="cancel_return" value="http://shop.example.com/cart"><input type="hidden" name="notify_url" value="http://shop.example.com/ipn"></form>',
+      /^fail 2 payment form field\(s\) \(return, cancel_return\) send the buyer back to http: \(first: http:\/\/shop.example.com\/thanks\); release builds block cleartext/,
+    ],
+    [
+      '<input type="HIDDEN" name="surl" value="http://shop.example.com/ok">',
+      /^fail 1 payment form field\(s\) \(surl\)/,
+    ],
+    ['<input type="hidden" name="return" value="https://shop.example.com/thanks">', /^ok none$/],
+    ['<input type="text" name="return" value="http://shop.example.com/">', /^ok none$/],
+  ])('%s', (html, expected) => {
+    const got = line(html);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatch(expected);
+    expect(got[0]).not.toContain('secret');
+  });
+});
+
+describe('caching, speed and reach at their edges', () => {
+  it.each([
+    ['public', 'warn'],
+    ['no-cache, max-age=600', 'warn'],
+    ['s-maxage=600', 'warn'],
+    ['public, s-maxage=600, max-age=60', 'ok'],
+    ['max-age=600, no-store', 'warn'],
+  ])('Cache-Control: %s is %s', (value, level) => {
+    expect(levels(checkCaching({ 'cache-control': value }), 'caching')).toEqual([level]);
+  });
+
+  it.each([
+    [1000, 1024 * 1024, 'ok'],
+    [1001, 1024, 'warn'],
+    [10, 1024 * 1024 + 1, 'warn'],
+  ])('first byte after %d ms, %d bytes of HTML: %s', (ttfbMs, htmlBytes, level) => {
+    const [speed] = checkSpeed({ ttfbMs, transferBytes: htmlBytes, htmlBytes, resources: 0 });
+    expect(speed.level).toBe(level);
+    expect(speed.message.endsWith(': slow for a first page')).toBe(level === 'warn');
+  });
+
+  it('gives no reachability failure for a home page that answers 200', () => {
+    const results = checkReach(SHOP, {
+      hops: [{ url: SHOP, status: 200 }],
+      final: { url: SHOP, status: 200, headers: {}, body: '' },
+    });
+    expect(results.filter((r) => r.level === 'fail')).toEqual([]);
+    expect(results.find((r) => r.check === 'https').message).toBe(
+      'https://shop.example.com/ answered HTTP 200',
+    );
+  });
+
+  it('takes another port of the same host for another origin', () => {
+    const moved = 'https://shop.example.com:8443/';
+    const [redirect] = checkReach(SHOP, {
+      hops: [
+        { url: SHOP, status: 302 },
+        { url: moved, status: 200 },
+      ],
+      final: { url: moved, status: 200, headers: {}, body: '' },
+    }).filter((r) => r.check === 'redirects');
+    expect(redirect.level).toBe('warn');
+    expect(redirect.message).toMatch(
+      /another host, shop.example.com:8443: .*configured host shop.example.com;/,
+    );
   });
 });

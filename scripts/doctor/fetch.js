@@ -1,11 +1,13 @@
 /*
  * The doctor's one door to the network: a GET of one address with a web view's user agent, a
- * few redirects followed by hand (each hop is reported), a timeout, a size cap, and the
- * certificate of the final hop. It never follows anything else.
+ * few redirects followed by hand (each hop is reported), one deadline for the whole fetch, a
+ * cap on the decoded body, and the certificate of the final hop. It never follows anything else.
+ * The server is not trusted: whatever it sends ends as `{ error }`, never as a throw.
  */
 /* global Buffer */
 const http = require('node:http');
 const https = require('node:https');
+const { pipeline, Writable } = require('node:stream');
 const zlib = require('node:zlib');
 
 // What the app's web view sends (Android System WebView), so the shop answers as it would there.
@@ -14,85 +16,156 @@ const USER_AGENT =
   '(KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
 const MAX_REDIRECTS = 5;
 const MAX_BYTES = 8 * 1024 * 1024;
+const TIMEOUT_MS = 10000;
 
-/** One request, no redirect followed: `{ status, headers, body, ttfbMs, transferBytes, certificate }`. */
-function getOnce(url, { timeoutMs, ca }) {
+const failure = (code, message) => Object.assign(new Error(message), { code });
+
+const DECODERS = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/** The decoders for a Content-Encoding, in the order they apply, or the encoding not read. */
+function decodersOf(header) {
+  const codings = String(header ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '' && c !== 'identity');
+  const unknown = codings.find((c) => DECODERS[c] === undefined);
+  if (unknown !== undefined) return { unknown };
+  // Listed in the order they were applied: undone last first.
+  return { decoders: codings.reverse().map((c) => DECODERS[c]()) };
+}
+
+/**
+ * One request, no redirect followed: `{ status, headers, body, ttfbMs, transferBytes, certificate }`.
+ * Gives up at `deadline` (a `performance.now()` time) however the server trickles its bytes.
+ */
+function getOnce(url, { deadline, timeoutMs, ca, maxBytes }) {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const client =
       target.protocol === 'https:' ? https : target.protocol === 'http:' ? http : undefined;
     if (client === undefined) {
-      reject(Object.assign(new Error(`${target.protocol} is not http(s)`), { code: 'ERR_SCHEME' }));
+      reject(failure('ERR_SCHEME', `${target.protocol} is not http(s)`));
       return;
     }
     const started = performance.now();
-    const request = client.get(
-      target,
-      {
-        headers: {
-          'user-agent': USER_AGENT,
-          accept: 'text/html,application/xhtml+xml,application/json;q=0.9,*/*;q=0.8',
-          'accept-encoding': 'gzip, deflate, br',
+    let request;
+    let settled = false;
+    const done = (error, value) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        request?.destroy();
+        reject(error);
+      } else resolve(value);
+    };
+    const timer = setTimeout(
+      () => done(failure('ETIMEDOUT', `no complete answer within ${timeoutMs / 1000} s`)),
+      Math.max(0, deadline - started),
+    );
+    try {
+      request = client.get(
+        target,
+        {
+          headers: {
+            'user-agent': USER_AGENT,
+            accept: 'text/html,application/xhtml+xml,application/json;q=0.9,*/*;q=0.8',
+            'accept-encoding': 'gzip, deflate, br',
+          },
+          ...(ca ? { ca } : {}),
         },
-        timeout: timeoutMs,
-        ...(ca ? { ca } : {}),
-      },
-      (response) => {
-        const ttfbMs = performance.now() - started;
-        const peer = response.socket.getPeerCertificate?.();
-        const certificate = peer && peer.valid_to ? { validTo: peer.valid_to } : undefined;
-        const chunks = [];
-        let transferBytes = 0;
-        response.on('data', (chunk) => {
-          transferBytes += chunk.length;
-          if (transferBytes > MAX_BYTES) request.destroy(new Error('the page is larger than 8 MB'));
-          else chunks.push(chunk);
-        });
-        response.on('end', () => {
-          let raw = Buffer.concat(chunks);
-          try {
-            const encoding = (response.headers['content-encoding'] ?? '').toLowerCase();
-            if (encoding === 'gzip') raw = zlib.gunzipSync(raw);
-            else if (encoding === 'deflate') raw = zlib.inflateSync(raw);
-            else if (encoding === 'br') raw = zlib.brotliDecompressSync(raw);
-          } catch (error) {
-            reject(error);
+        (response) => {
+          const ttfbMs = performance.now() - started;
+          const peer = response.socket.getPeerCertificate?.();
+          const certificate = peer && peer.valid_to ? { validTo: peer.valid_to } : undefined;
+          const { decoders, unknown } = decodersOf(response.headers['content-encoding']);
+          if (unknown !== undefined) {
+            done(
+              failure('ERR_ENCODING', `sent Content-Encoding "${unknown}", which is not asked for`),
+            );
             return;
           }
-          resolve({
-            status: response.statusCode,
-            headers: response.headers,
-            body: raw.toString('utf8'),
-            ttfbMs,
-            transferBytes,
-            certificate,
+          let transferBytes = 0;
+          const tooLarge = () =>
+            failure('ETOOLARGE', `the body is larger than ${maxBytes / 1048576} MB`);
+          response.on('data', (chunk) => {
+            transferBytes += chunk.length;
+            // A compressed stream of empty blocks grows nothing: its own bytes count too.
+            if (transferBytes > maxBytes) done(tooLarge());
           });
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('timeout', () =>
-      request.destroy(
-        Object.assign(new Error(`no answer within ${timeoutMs / 1000} s`), { code: 'ETIMEDOUT' }),
-      ),
-    );
-    request.on('error', reject);
+          // The cap counts what the body becomes, so a small compressed bomb stops at it too.
+          const chunks = [];
+          let bodyBytes = 0;
+          const sink = new Writable({
+            write(chunk, _encoding, next) {
+              bodyBytes += chunk.length;
+              if (bodyBytes > maxBytes) {
+                next(tooLarge());
+              } else {
+                chunks.push(chunk);
+                next();
+              }
+            },
+          });
+          pipeline(response, ...decoders, sink, (error) => {
+            if (error) {
+              const message =
+                error.code === 'ETOOLARGE'
+                  ? error.message
+                  : error.code === 'ERR_STREAM_PREMATURE_CLOSE'
+                    ? 'the connection closed before the body ended'
+                    : decoders.length > 0 && error.code?.startsWith('Z_')
+                      ? `the body is not valid ${response.headers['content-encoding']} (${error.message})`
+                      : error.message;
+              done(failure(error.code, message));
+              return;
+            }
+            done(undefined, {
+              status: response.statusCode,
+              headers: response.headers,
+              body: Buffer.concat(chunks).toString('utf8'),
+              ttfbMs,
+              transferBytes,
+              certificate,
+            });
+          });
+        },
+      );
+    } catch (error) {
+      // Options Node refuses (a CA it cannot read, a header it will not send) throw here.
+      done(error);
+      return;
+    }
+    request.on('error', (error) => done(error));
   });
 }
 
 /**
- * GETs `url`, following up to MAX_REDIRECTS redirects. `{ hops: [{ url, status }], final }` or
- * `{ hops, error: { code, message, at } }`; never throws.
+ * GETs `url`, following up to MAX_REDIRECTS redirects, all within `timeoutMs`.
+ * `{ hops: [{ url, status }], final }` or `{ hops, error: { code, message, at } }`; never throws.
  */
-async function fetchPage(url, { timeoutMs = 10000, ca, followRedirects = true } = {}) {
+async function fetchPage(
+  url,
+  { timeoutMs = TIMEOUT_MS, ca, followRedirects = true, maxBytes = MAX_BYTES } = {},
+) {
+  const deadline = performance.now() + timeoutMs;
   const hops = [];
   let current = url;
   for (;;) {
     let response;
     try {
-      response = await getOnce(current, { timeoutMs, ca });
+      response = await getOnce(current, { deadline, timeoutMs, ca, maxBytes });
     } catch (error) {
-      return { hops, error: { code: error.code, message: error.message, at: current } };
+      return {
+        hops,
+        error: { code: error?.code, message: String(error?.message ?? error), at: current },
+      };
     }
     hops.push({ url: current, status: response.status });
     const location = response.headers.location;
@@ -109,8 +182,19 @@ async function fetchPage(url, { timeoutMs = 10000, ca, followRedirects = true } 
         },
       };
     }
-    current = new URL(location, current).href;
+    try {
+      current = new URL(location, current).href;
+    } catch {
+      return {
+        hops,
+        error: {
+          code: 'ERR_LOCATION',
+          message: `redirected (HTTP ${response.status}) to a Location that is not an address`,
+          at: current,
+        },
+      };
+    }
   }
 }
 
-module.exports = { fetchPage, USER_AGENT, MAX_REDIRECTS };
+module.exports = { fetchPage, USER_AGENT, MAX_REDIRECTS, MAX_BYTES, TIMEOUT_MS };
