@@ -198,6 +198,9 @@ describe('navigator.share', () => {
       .mockResolvedValueOnce({ action: Share.sharedAction })
       .mockResolvedValueOnce({ action: Share.dismissedAction })
       .mockRejectedValueOnce(new Error('no activity'));
+    // A sheet every 2 s at most: these come 2 s apart.
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => (clock += 2000));
     const send = page();
     send('share', { id: 0, title: 'Rose tea', text: 'Look', url: `${SHOP}/p/7` });
     await settle();
@@ -210,10 +213,25 @@ describe('navigator.share', () => {
       { dialogTitle: 'Rose tea' },
     ]);
     expect(inject.mock.calls.map((call) => call[1])).toEqual([
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false, false); true;',
     ]);
+  });
+
+  it('opens one sheet for a loop of 20 shares from one tap, and refuses the rest', async () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const send = page();
+    // As a page that wrapped its own script (or faked navigator.userActivation) would post them.
+    for (let id = 0; id < 20; id++) send('share', { id, url: `${SHOP}/p/${id}` });
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    const answers = inject.mock.calls.map((call) => call[1]);
+    expect(answers).toHaveLength(20);
+    expect(answers.filter((a) => a.endsWith('(0, true, false); true;'))).toHaveLength(1);
+    expect(answers.filter((a) => a.includes(', false, true); true;'))).toHaveLength(19);
   });
 
   it('opens nothing for a share from another frame', async () => {

@@ -10,10 +10,15 @@ declare const VELMORA_PAGE_CONFIG: {
   readonly pull: boolean;
   readonly chunk: number;
   readonly cap: number;
+  /** The longest message the app takes. */
+  readonly max: number;
+  /** In the browser preview: the preview page's origin, where the messages go; else false. */
+  readonly frame: string | false;
 };
 
 interface Window {
   /** react-native-webview's door to the app, offered to every frame. */
   readonly ReactNativeWebView?: { postMessage(message: string): void };
   readonly __velmoraBridge?: true;
+  readonly velmora?: unknown;
 }

@@ -2,7 +2,7 @@
  * The script the app runs in the shop's own pages: page_script.page.js, which the build ships
  * as its text, with this web view's configuration put in.
  */
-import { CHUNK_BYTES } from './page_channel';
+import { CHUNK_BYTES, MAX_MESSAGE_CHARS } from './page_channel';
 import { MAX_FILE_BYTES } from './file_assembly';
 import pageSource from './page_script.page';
 
@@ -15,6 +15,11 @@ export interface PageScriptOptions {
   readonly pullToRefresh: boolean;
   readonly chunkBytes?: number;
   readonly maxFileBytes?: number;
+  /**
+   * The browser preview: the script runs in the shop's frame, gives the page API only, and
+   * posts to the preview's page at this origin.
+   */
+  readonly frameOf?: string;
 }
 
 /** The name of the page-side function the app calls with a share's answer. */
@@ -27,6 +32,8 @@ export function pageScript(options: PageScriptOptions): string {
     pull: options.pullToRefresh,
     chunk: options.chunkBytes ?? CHUNK_BYTES,
     cap: options.maxFileBytes ?? MAX_FILE_BYTES,
+    max: MAX_MESSAGE_CHARS,
+    frame: options.frameOf ?? false,
   });
   // A function, so nothing in the configuration is read as a replacement pattern.
   return pageSource.replace(CONFIG_PLACEHOLDER, () => config);
