@@ -130,11 +130,12 @@ describe('whatever a page sends', () => {
   test('each rule answers a value or a problem that names its argument, never throws, never echoes', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        for (const [read, name] of [
+        const rules: [(value: unknown) => Read<unknown>, string][] = [
           [readExternalId, 'externalId'],
           [readTags, 'tags'],
           [readTagKeys, 'keys'],
-        ] as const) {
+        ];
+        for (const [read, name] of rules) {
           const problem = problemOf(read(value));
           if (problem === undefined) continue;
           expect(problem).toMatch(new RegExp(`\\b${name}\\b`));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
-import { useKnLocalizations } from '../../localization_scope';
+import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
@@ -21,7 +21,7 @@ export function usePageBridge(options: {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The page API answers in the language of the moment.
-  const languageCode = useKnLocalizations().locale.languageCode;
+  const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
     pageCapabilities({ language: languageCode, log: console.log }),
   );
