@@ -270,7 +270,10 @@ function pullReadiness() {
     return false;
   }
   function report(again) {
-    var top = (document.scrollingElement || document.documentElement).scrollTop <= 0;
+    // Before the document has its root (the script's first run), there is nothing to say yet.
+    var root = document.scrollingElement || document.documentElement;
+    if (!root) return;
+    var top = root.scrollTop <= 0;
     var now = top && !onInner;
     if (now !== ready || again === true) { ready = now; send('pull', { ready: now }); }
   }
@@ -294,12 +297,15 @@ function pullReadiness() {
 }
 
 pageApi();
-if (!c.frame) {
-  pageFiles();
-  cameraFields();
-  webShare();
-  if (c.pull) pullReadiness();
+try {
+  if (!c.frame) {
+    pageFiles();
+    cameraFields();
+    webShare();
+    if (c.pull) pullReadiness();
+  }
+} finally {
+  window.dispatchEvent(new Event('velmora:ready'));
 }
-window.dispatchEvent(new Event('velmora:ready'));
 })();
 true;
