@@ -1,6 +1,7 @@
 /*
- * What a page script sees besides the browser's own: checked with tsconfig.page.json, apart
- * from the app, whose code runs in React Native and must not see these.
+ * What a page script sees besides the browser's own (and docs/velmora.d.ts, the page API as
+ * shops see it): checked with tsconfig.page.json, apart from the app, whose code runs in React
+ * Native and must not see these.
  */
 
 /** The configuration the app puts in (page_script.ts). */
@@ -20,5 +21,4 @@ interface Window {
   /** react-native-webview's door to the app, offered to every frame. */
   readonly ReactNativeWebView?: { postMessage(message: string): void };
   readonly __velmoraBridge?: true;
-  readonly velmora?: unknown;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { pageSourceText } from '../../../../metro/page_source';
+import { PAGE_CALL_TYPES } from './page_calls';
 import { CONFIG_PLACEHOLDER, pageScript } from './page_script';
 
 const GOLDEN = path.join(__dirname, 'test_support', 'page_script.golden.txt');
@@ -57,5 +58,24 @@ describe('reading a page script file', () => {
     ['only the last newline goes', '(x);\n\n', '(x);\n'],
   ])('%s', (_, file, text) => {
     expect(pageSourceText(file)).toBe(text);
+  });
+});
+
+describe('the page API as the script, the table and the typings name it', () => {
+  const TYPINGS = path.join(__dirname, '..', '..', '..', '..', 'docs', 'velmora.d.ts');
+
+  /** The methods of one interface of the typings, as "push.login". */
+  function typed(part: 'push' | 'app', name: string): string[] {
+    const text = fs.readFileSync(TYPINGS, 'utf8');
+    const body = new RegExp(`interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(text)?.[1] ?? '';
+    return [...body.matchAll(/^ {2}(\w+)\(/gm)].map(([, method]) => `${part}.${method}`);
+  }
+
+  test('every call the table answers is a method of the script and of the typings', () => {
+    const script = pageScript(FIXED);
+    const methods = [...script.matchAll(/call\('([\w.]+)'/g)].map(([, type]) => type);
+    const typings = [...typed('push', 'VelmoraPush'), ...typed('app', 'VelmoraApp')];
+    expect(new Set(methods)).toEqual(new Set(PAGE_CALL_TYPES));
+    expect(new Set(typings)).toEqual(new Set(PAGE_CALL_TYPES));
   });
 });
