@@ -2,6 +2,8 @@
 // gets window.velmora backed by the web adapters; a frame of another origin inside the shop's
 // page gets nothing, and what it posts reaches no adapter. Nothing reaches the internet.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -137,6 +139,18 @@ describe('the page API in the browser preview', { timeout: 60000 }, () => {
       lines.slice(before).filter((line) => line.startsWith('push:')),
       [],
     );
+  });
+
+  it('ships no store review library in the web build (it would open a store page there)', () => {
+    const dir = path.join(webDistDir(), '_expo', 'static', 'js', 'web');
+    for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      assert.equal(
+        text.includes("Couldn't link to store"),
+        false,
+        `${name} holds expo-store-review`,
+      );
+    }
   });
 
   it('gives a frame of the shop inside the shop page no velmora either', async () => {
