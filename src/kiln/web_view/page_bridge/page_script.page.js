@@ -30,13 +30,15 @@ for (var i = 0; i < 16; i++) doc += abc[rnd[i] % abc.length];
 var n = 0;
 var parentWindow = window.parent;
 /* Posts one message; false when there is nowhere to post it. Throws when the body cannot be
-   written as JSON (a cycle, a BigInt): the message is then not sent, and not counted. */
+   written as JSON (a cycle, a BigInt) or is longer than the app takes: the message is then not
+   sent, and not counted. */
 function send(type, body) {
   var bridge = window.ReactNativeWebView;
   if (!c.frame && (!bridge || typeof bridge.postMessage !== 'function')) return false;
   var message = { t: c.token, d: doc, n: n, type: type };
   for (var k in body) message[k] = body[k];
   var text = JSON.stringify(message);
+  if (text.length > c.max) throw new RangeError('too long');
   n++;
   if (c.frame) parentWindow.postMessage(text, c.frame);
   // @ts-expect-error: the bridge was checked above
@@ -70,10 +72,9 @@ function pageApi() {
       var body = { id: id, arg: arg };
       var sent;
       try {
-        if (JSON.stringify(body).length > c.max) return reject(new TypeError(name + ' is too long'));
         sent = send(type, body);
       } catch (e) {
-        return reject(new TypeError(name + ' cannot be sent to the app'));
+        return reject(new TypeError(name + (e instanceof RangeError ? ' is too long' : ' cannot be sent to the app')));
       }
       if (!sent) return reject(new DOMException('The app is not there', 'AbortError'));
       calls[id] = { resolve: resolve, reject: reject };
