@@ -114,8 +114,8 @@ describe("the preview's web adapters", () => {
 
 describe('the store review on Android', () => {
   const NOW = 1_766_000_000_000;
-  const review = (available = true) => ({
-    isAvailableAsync: jest.fn(async () => available),
+  const review = () => ({
+    isAvailableAsync: jest.fn(async () => false),
     requestReview: jest.fn(async () => {}),
   });
   const load = (module: ReturnType<typeof review>) => () =>
@@ -130,6 +130,7 @@ describe('the store review on Android', () => {
     });
   });
 
+  // isAvailableAsync answers false where Android hides the Play Store package: never asked.
   test('asks once, then not again for 30 days, then again', async () => {
     const module = review();
     await expect(requestStoreReview(() => {}, load(module), NOW)).resolves.toBeNull();
@@ -149,7 +150,6 @@ describe('the store review on Android', () => {
         throw new Error("Cannot find native module 'ExpoStoreReview'");
       },
     ],
-    ['no Play Store on the device', load(review(false))],
   ])("%s: an AbortError of the app's own words", async (_, loader) => {
     await expect(requestStoreReview(() => {}, loader, NOW)).rejects.toMatchObject({
       errorName: 'AbortError',

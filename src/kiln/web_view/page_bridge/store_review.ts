@@ -41,8 +41,8 @@ export function requestStoreReview(
       } catch {
         throw new PageCallError('AbortError', 'The store review is not available');
       }
-      if (!(await review.isAvailableAsync()))
-        throw new PageCallError('AbortError', 'The store review is not available');
+      // Not asked first whether Play is there: the library looks the Play Store package up,
+      // which Android 11+ may hide from the app; Play's own task fails without it instead.
       await review.requestReview();
     },
     now,
