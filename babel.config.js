@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // A `*.page.js` file is shipped as its text (metro/page_source.js).
+  return { presets: ['babel-preset-expo'], plugins: ['./metro/page_source.js'] };
 };

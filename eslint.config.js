@@ -40,4 +40,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Scripts the app runs in the shop's pages: plain browser code in the style of the oldest
+    // web view they meet, whose last expression is the value the web view hands back.
+    files: ['**/*.page.js'],
+    languageOptions: { sourceType: 'script', globals: { VELMORA_PAGE_CONFIG: 'readonly' } },
+    rules: {
+      'no-var': 'off',
+      '@typescript-eslint/no-unused-expressions': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
 ]);

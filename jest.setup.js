@@ -17,6 +17,14 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
-    Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
+    login: jest.fn(),
+    logout: jest.fn(),
+    User: { addTags: jest.fn(), removeTags: jest.fn() },
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+      getPermissionAsync: jest.fn(async () => false),
+      canRequestPermission: jest.fn(async () => true),
+    },
   },
 }));

@@ -13,6 +13,7 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 import { reportGateBench } from './gate_bench.mjs';
+import { reportPageScriptSize } from './page_script_size.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import {
   recordWarmUpDocument,
@@ -369,6 +370,7 @@ async function main() {
     );
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
+  reportPageScriptSize();
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);
 }

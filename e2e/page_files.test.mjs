@@ -29,6 +29,7 @@ function loadPageBridge() {
   return {
     ...requireApp('kiln/web_view/page_bridge/page_script'),
     ...requireApp('kiln/web_view/page_bridge/page_channel'),
+    ...requireApp('kiln/web_view/page_bridge/page_calls'),
   };
 }
 
@@ -233,6 +234,136 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
     );
   });
 
+  it('opens one share for a loop of shares from one tap, a faked activation or not', async () => {
+    await page.goto(filesPage());
+    await page.evaluate(() => {
+      document.getElementById('share-button').addEventListener('click', () => {
+        // The red team's page: one tap, then twenty shares, the activation faked as lasting.
+        Object.defineProperty(navigator, 'userActivation', { value: { isActive: true } });
+        window.__loop = [];
+        for (let i = 0; i < 20; i++) {
+          navigator.share({ url: `/p/${i}` }).then(
+            () => window.__loop.push('shared'),
+            (error) => window.__loop.push(error.name),
+          );
+        }
+      });
+    });
+    const before = (await taken()).filter((m) => m.type === 'share').length;
+    await page.click('#share-button');
+    await page.waitForFunction(() => window.__loop?.length >= 19);
+    const shares = (await taken()).filter((m) => m.type === 'share');
+    // The page's own click handler shares too: one sheet asked for, by whichever came first.
+    assert.equal(shares.length - before, 1);
+    const refused = await page.evaluate(() => window.__loop.filter((n) => n !== 'shared'));
+    assert.ok(refused.every((name) => name === 'NotAllowedError' || name === 'InvalidStateError'));
+  });
+
+  it('gives the shop velmora, version 1, said ready, and its calls as the app reads them', async () => {
+    // A page whose own listener is there first, as a shop's script in the page's head would be
+    // where the platform runs the app's script late.
+    const early = await browser.newContext();
+    try {
+      await early.addInitScript(() => {
+        window.__ready = [];
+        window.addEventListener('velmora:ready', () =>
+          window.__ready.push(window.velmora?.version),
+        );
+        window.ReactNativeWebView = { postMessage: () => {} };
+      });
+      await early.addInitScript({
+        content: bridge.pageScript({ origin: server.origin, token: TOKEN, pullToRefresh: true }),
+      });
+      const other = await early.newPage();
+      await other.goto(filesPage());
+      assert.deepEqual(await other.evaluate(() => window.__ready), [1]);
+    } finally {
+      await early.close();
+    }
+    await page.goto(filesPage());
+    assert.deepEqual(
+      await page.evaluate(() => ({
+        version: window.velmora.version,
+        frozen: Object.isFrozen(window.velmora) && Object.isFrozen(window.velmora.push),
+        replaced: (() => {
+          window.velmora = 'mine';
+          return typeof window.velmora;
+        })(),
+      })),
+      { version: 1, frozen: true, replaced: 'object' },
+    );
+    const from = (await taken()).length;
+    await page.evaluate(() => {
+      window.velmora.push.login('cust_42');
+      window.velmora.push.addTags({ cart_update: '1734700000' });
+      window.velmora.push.removeTags(['cart_update']);
+      window.velmora.push.logout();
+      window.velmora.push.permission();
+      window.velmora.app.info();
+    });
+    const calls = (await until((all) => all.length >= from + 6)).slice(from);
+    assert.deepEqual(
+      calls.map((m) => [m.type, m.arg]),
+      [
+        ['push.login', 'cust_42'],
+        ['push.addTags', { cart_update: '1734700000' }],
+        ['push.removeTags', ['cart_update']],
+        ['push.logout', undefined],
+        ['push.permission', undefined],
+        ['app.info', undefined],
+      ],
+    );
+  });
+
+  it('settles each call by the answer the app sends, and throws nothing at once', async () => {
+    await page.goto(filesPage());
+    const from = (await taken()).length;
+    const results = page.evaluate(() => {
+      const settle = (call) => {
+        try {
+          return call().then(
+            (value) => ['ok', value],
+            (error) => [error.name, error.message],
+          );
+        } catch (error) {
+          return ['threw', error.name];
+        }
+      };
+      const cycle = {};
+      cycle.self = cycle;
+      return Promise.all([
+        settle(() => window.velmora.push.login('cust_42')),
+        settle(() => window.velmora.app.info()),
+        settle(() => window.velmora.push.addTags(cycle)),
+        settle(() => window.velmora.push.login(10n)),
+        settle(() => window.velmora.app.openSettings()),
+        settle(() => window.velmora.push.login('x'.repeat(300000))),
+      ]);
+    });
+    const calls = (await until((all) => all.length >= from + 2)).slice(from);
+    const doc = JSON.parse((await page.evaluate(() => window.__posted)).at(-1)).d;
+    const info = { appVersion: '1.0.0', build: '1', platform: 'android', language: 'hi' };
+    const answers = [
+      { ok: false, error: 'AbortError', message: 'Push notifications are not started' },
+      { ok: true, value: info },
+    ];
+    for (const [i, call] of calls.entries()) {
+      await page.evaluate(bridge.answerScript(doc, call.id, answers[i]));
+    }
+    // An answer for another page's call of the same number changes nothing.
+    await page.evaluate(bridge.answerScript('Other00000000000', 0, { ok: true, value: 'late' }));
+    assert.deepEqual(await results, [
+      ['AbortError', 'Push notifications are not started'],
+      ['ok', info],
+      ['TypeError', 'tags cannot be sent to the app'],
+      ['TypeError', 'externalId cannot be sent to the app'],
+      // No tap: the page-side check, before anything is sent.
+      ['NotAllowedError', 'Must be handling a user gesture'],
+      ['TypeError', 'externalId is too long'],
+    ]);
+    assert.equal((await taken()).length, from + 2, 'only the two good calls were sent');
+  });
+
   it('installs nothing on another site, nor in a frame of the shop', async () => {
     await page.goto('https://elsewhere.example/demo-shop/files.html');
     await page.click('#blob-invoice');
@@ -240,9 +371,10 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
     assert.deepEqual(
       await page.evaluate(() => ({
         installed: '__velmoraBridge' in window,
+        api: typeof window.velmora,
         posted: window.__posted,
       })),
-      { installed: false, posted: [] },
+      { installed: false, api: 'undefined', posted: [] },
     );
 
     await page.goto(filesPage());
@@ -251,12 +383,16 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
         new Promise((resolve) => {
           const frame = document.createElement('iframe');
           frame.src = src;
-          frame.onload = () => resolve({ installed: '__velmoraBridge' in frame.contentWindow });
+          frame.onload = () =>
+            resolve({
+              installed: '__velmoraBridge' in frame.contentWindow,
+              api: typeof frame.contentWindow.velmora,
+            });
           document.body.append(frame);
         }),
       filesPage(),
     );
-    assert.equal(inner.installed, false);
+    assert.deepEqual(inner, { installed: false, api: 'undefined' });
   });
 });
 
@@ -290,12 +426,12 @@ describe('files and sharing in the browser twin', { timeout: 60000 }, () => {
     await server?.close();
   });
 
-  it('leaves the downloads to the browser and injects nothing into the shop', async () => {
+  it('leaves the downloads to the browser: the shop gets the page API only', async () => {
     const frame = await shopFrameOf(page);
     await frame.waitForSelector('#files-link');
     await frame.click('#files-link');
     await frame.waitForSelector('#blob-invoice');
-    assert.equal(await frame.evaluate(() => '__velmoraBridge' in window), false);
+    await frame.waitForFunction(() => window.velmora !== undefined);
     const [invoice] = await Promise.all([
       page.waitForEvent('download'),
       frame.click('#blob-invoice'),

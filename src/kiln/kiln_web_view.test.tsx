@@ -108,6 +108,7 @@ describe('KilnWebView settings', () => {
       injectedJavaScript: props.injectedJavaScriptBeforeContentLoaded,
       injectedJavaScriptForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      applicationNameForUserAgent: expect.stringMatching(/^Velmora\/\d+\.\d+\.\d+$/),
       onMessage: expect.any(Function),
     });
   });

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
 import { settings } from '../settings';
+import { useAppTexts, useLanguageCode } from './localization_scope';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { guardFrameWindow } from './web_view/frame_guard';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
@@ -13,9 +14,9 @@ import {
   navigationGate,
 } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
+import { previewPageApi } from './web_view/page_bridge/preview_page_api';
 import { useTimedNotice } from './web_view/page_notice';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
-import { useAppTexts } from './localization_scope';
 import { openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import {
@@ -192,6 +193,9 @@ class FrameLoads {
     log: console.log,
   });
 
+  /** `window.velmora` in the shop frame's documents of the shop's origin. */
+  readonly pageApi = previewPageApi();
+
   constructor(
     content: string,
     private readonly dispatch: (event: WebViewEvent) => void,
@@ -238,6 +242,7 @@ class FrameLoads {
           watchForNextDocument();
         },
       });
+      this.pageApi.install(win);
     };
 
     // The next document can show links before its load event (slow images): attach on the
@@ -285,6 +290,8 @@ class FrameLoads {
       });
     };
 
+    const onMessage = (event: MessageEvent) => this.pageApi.receive(event, element.contentWindow);
+    window.addEventListener('message', onMessage);
     element.addEventListener('load', onLoad);
     attach();
     this.dispatch({ type: 'progress', progress: STARTED });
@@ -292,6 +299,7 @@ class FrameLoads {
       gone = true;
       cancelAnimationFrame(polling);
       element.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
       detach?.();
       this.element = null;
     };
@@ -310,6 +318,8 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
   useFocusAfterRecovery(status.phase, () => frame.current?.focus());
+  const languageCode = useLanguageCode();
+  useEffect(() => loads.pageApi.setLanguage(languageCode), [loads, languageCode]);
 
   useImperativeHandle(
     handleRef,

@@ -183,7 +183,12 @@ const styles = StyleSheet.create({
 
 /** The app's own texts in the nearest scope's language; outside any scope, the English ones. */
 export function useAppTexts(): AppTexts {
+  return appTextsFor(useLanguageCode());
+}
+
+/** The nearest scope's language code; outside any scope, "en". */
+export function useLanguageCode(): string {
   const resources = useContext(ResourcesContext);
   const localizations = resources?.get(knLocalizationsType) as KnLocalizations | undefined;
-  return appTextsFor(localizations?.locale.languageCode ?? 'en');
+  return localizations?.locale.languageCode ?? 'en';
 }

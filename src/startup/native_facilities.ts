@@ -24,4 +24,9 @@ export const linkedFacilities: readonly NativeFacility[] = [
     module: 'ExpoWebBrowser',
     isLinked: () => requireOptionalNativeModule('ExpoWebBrowser') != null,
   },
+  {
+    name: 'store review',
+    module: 'ExpoStoreReview',
+    isLinked: () => requireOptionalNativeModule('ExpoStoreReview') != null,
+  },
 ];

@@ -29,6 +29,7 @@ export function createPushClient(load: () => OneSignalSdk): PushClient {
   };
 
   let clickListener: ((address: string) => void) | undefined;
+  let initialised = false;
 
   return {
     isAvailable() {
@@ -44,6 +45,26 @@ export function createPushClient(load: () => OneSignalSdk): PushClient {
     },
     initialize(appId) {
       sdk().OneSignal.initialize(appId);
+      initialised = true;
+    },
+    isInitialised: () => initialised,
+    login(externalId) {
+      sdk().OneSignal.login(externalId);
+    },
+    logout() {
+      sdk().OneSignal.logout();
+    },
+    addTags(tags) {
+      sdk().OneSignal.User.addTags({ ...tags });
+    },
+    removeTags(keys) {
+      sdk().OneSignal.User.removeTags([...keys]);
+    },
+    hasPermission() {
+      return sdk().OneSignal.Notifications.getPermissionAsync();
+    },
+    canRequestPermission() {
+      return sdk().OneSignal.Notifications.canRequestPermission();
     },
     requestPermission(fallbackToSettings) {
       return sdk().OneSignal.Notifications.requestPermission(fallbackToSettings);

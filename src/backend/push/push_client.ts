@@ -16,6 +16,20 @@ export interface PushClient {
    * the library once per process; a later call replaces the listener.
    */
   addClickListener(listener: (address: string) => void): void;
+  /**
+   * Whether `initialize` has returned. The native client throws from every call below when it
+   * was never initialised, so none of them may be made before.
+   */
+  isInitialised(): boolean;
+  /** Ties this device to the shop's id for the shopper; handed to the client, nothing more. */
+  login(externalId: string): void;
+  logout(): void;
+  addTags(tags: Readonly<Record<string, string>>): void;
+  removeTags(keys: readonly string[]): void;
+  /** Whether notifications may be shown now. */
+  hasPermission(): Promise<boolean>;
+  /** Whether asking would show the system's prompt (not yet answered for good). */
+  canRequestPermission(): Promise<boolean>;
 }
 
 /** The client's most detailed log level. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, ScrollView, Share } from 'react-native';
+import { Linking, RefreshControl, ScrollView, Share } from 'react-native';
+import { OneSignal } from 'react-native-onesignal';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -75,6 +76,18 @@ const mockShareFile = jest.fn(async (_uri: string, _options: object) => {});
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => true,
   shareAsync: (uri: string, options: object) => mockShareFile(uri, options),
+}));
+
+const mockReview = {
+  isAvailableAsync: jest.fn(async () => true),
+  requestReview: jest.fn(async () => null),
+};
+jest.mock('expo-store-review', () => mockReview);
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: { version: '2.3.4', android: { package: 'com.example.shop', versionCode: 17 } },
+  },
 }));
 
 const SHOP = 'https://shop.example.com';
@@ -344,6 +357,9 @@ describe('navigator.share', () => {
       .mockResolvedValueOnce({ action: Share.sharedAction })
       .mockResolvedValueOnce({ action: Share.dismissedAction })
       .mockRejectedValueOnce(new Error('no activity'));
+    // A sheet every 2 s at most: these come 2 s apart.
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => (clock += 2000));
     const send = page();
     send('share', { id: 0, title: 'Rose tea', text: 'Look', url: `${SHOP}/p/7` });
     await settle();
@@ -356,10 +372,25 @@ describe('navigator.share', () => {
       { dialogTitle: 'Rose tea' },
     ]);
     expect(inject.mock.calls.map((call) => call[1])).toEqual([
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false, false); true;',
+      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false, false); true;',
     ]);
+  });
+
+  it('opens one sheet for a loop of 20 shares from one tap, and refuses the rest', async () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const send = page();
+    // As a page that wrapped its own script (or faked navigator.userActivation) would post them.
+    for (let id = 0; id < 20; id++) send('share', { id, url: `${SHOP}/p/${id}` });
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    const answers = inject.mock.calls.map((call) => call[1]);
+    expect(answers).toHaveLength(20);
+    expect(answers.filter((a) => a.endsWith('(0, true, false); true;'))).toHaveLength(1);
+    expect(answers.filter((a) => a.includes(', false, true); true;'))).toHaveLength(19);
   });
 
   it('opens nothing for a share from another frame', async () => {
@@ -482,5 +513,114 @@ describe('files the page made', () => {
     expect(log).toHaveBeenCalledWith(
       'home: a file of the page could not be saved (Error: Failed to share file:)',
     );
+  });
+});
+
+describe('the page API', () => {
+  /** The outcome the app sent back for call `id`, read from the injected answer. */
+  interface Answer {
+    doc: string;
+    id: number;
+    ok: boolean;
+    value?: unknown;
+    error?: string;
+  }
+  const answers = (inject: jest.SpyInstance): Answer[] =>
+    inject.mock.calls.map((call) => {
+      const match = /__velmoraAnswer\("([A-Za-z0-9]+)", (\d+), ("(?:[^"\\]|\\.)*")\); true;$/.exec(
+        call[1] as string,
+      );
+      if (match === null) throw new Error(`not an answer: ${call[1]}`);
+      return { doc: match[1], id: Number(match[2]), ...JSON.parse(JSON.parse(match[3])) };
+    });
+
+  beforeAll(() => {
+    // As start-up does; the client then takes the page's push calls.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../backend/push/onesignal_client').pushClient.initialize('app-id');
+  });
+
+  it('reaches each library through its adapter and answers the page that asked', async () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+    let clock = 5_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => (clock += 2500));
+    const send = page();
+    send('push.login', { id: 0, arg: 'cust_42' });
+    send('push.addTags', { id: 1, arg: { cart_update: '1734700000' } });
+    send('push.removeTags', { id: 2, arg: ['cart_update'] });
+    send('push.logout', { id: 3 });
+    send('push.permission', { id: 4 });
+    send('app.info', { id: 5 });
+    send('app.openSettings', { id: 6 });
+    send('app.requestReview', { id: 7 });
+    await settle();
+    await settle();
+    expect(OneSignal.login).toHaveBeenCalledWith('cust_42');
+    expect(OneSignal.User.addTags).toHaveBeenCalledWith({ cart_update: '1734700000' });
+    expect(OneSignal.User.removeTags).toHaveBeenCalledWith(['cart_update']);
+    expect(OneSignal.logout).toHaveBeenCalledTimes(1);
+    expect(sendIntent).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', [
+      { key: 'android.provider.extra.APP_PACKAGE', value: 'com.example.shop' },
+    ]);
+    expect(mockReview.requestReview).toHaveBeenCalledTimes(1);
+    const byId = Object.fromEntries(answers(inject).map((a) => [a.id, a]));
+    expect(Object.keys(byId).map(Number).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(Object.values(byId).every((a) => a.doc === DOC && a.ok)).toBe(true);
+    expect(byId[4].value).toBe('default');
+    expect(byId[5].value).toEqual({
+      appVersion: '2.3.4',
+      build: '17',
+      platform: 'android',
+      language: 'en',
+    });
+    expect(byId[7].value).toBeNull();
+    // Nothing the page sent is in the log.
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/cust_42|cart_update|1734700000/);
+  });
+
+  it('tells the shop it is in the app through the user agent', () => {
+    renderShop();
+    expect(nativeView().props.applicationNameForUserAgent).toBe('Velmora/2.3.4');
+  });
+
+  it('opens the app settings when the notification settings cannot be opened', async () => {
+    renderShop();
+    jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    jest.spyOn(Linking, 'sendIntent').mockRejectedValue(new Error('Could not launch Intent'));
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    page()('app.openSettings', { id: 0 });
+    await settle();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a bad argument with a TypeError and a flood with NotAllowedError', async () => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    (OneSignal.logout as jest.Mock).mockClear();
+    const send = page();
+    send('push.login', { id: 0, arg: 'a\nb' });
+    for (let id = 1; id <= 12; id++) send('push.logout', { id });
+    await settle();
+    const all = answers(inject);
+    expect(all[0]).toMatchObject({ id: 0, ok: false, error: 'TypeError' });
+    expect(all.filter((a) => a.ok)).toHaveLength(10);
+    expect(all.filter((a) => a.error === 'NotAllowedError')).toHaveLength(2);
+    expect(OneSignal.logout).toHaveBeenCalledTimes(10);
+  });
+
+  it('lets nothing from another origin or without the token reach a library', async () => {
+    renderShop();
+    jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    (OneSignal.login as jest.Mock).mockClear();
+    page('https://ads.example.net/')('push.login', { id: 0, arg: 'x' });
+    page(SHOP)('push.login', { id: 0, arg: 'x' }, { t: 'guessed' });
+    // A message that names no sender at all.
+    fire('onMessage', {
+      data: JSON.stringify({ t: token(), d: DOC, n: 0, type: 'push.login', id: 0, arg: 'x' }),
+    });
+    await settle();
+    expect(OneSignal.login).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,13 @@
 /**
  * What the app does with the shop page's messages, for one web view: pull readiness, shares,
- * and files the page made. Only what has passed the channel reaches a handler here.
+ * files the page made, and the page API's calls. Only what has passed the channel reaches a
+ * handler here.
  */
 import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
 import { takeFile, type FileAllowance } from './file_allowance';
 import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
+import { answerScript, callRunner, isPageCallType, type PageCapabilities } from './page_calls';
 import { originOf, pageChannel, type PageMessage } from './page_channel';
 import { pageScript, SHARE_ANSWER } from './page_script';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
@@ -20,6 +22,8 @@ export interface PageBridgeOptions {
   /** Shows one of the file notices (app_notice.tsx puts it in the user's language). */
   readonly notify: (notice: NoticeKey) => void;
   readonly log: (line: string) => void;
+  /** What the page API's calls reach. */
+  readonly capabilities: PageCapabilities;
   /** A secret for the page script; a fresh one for every web view. */
   readonly token?: string;
   /** The clock the file allowance reads. */
@@ -39,6 +43,7 @@ export function createPageBridge(options: PageBridgeOptions) {
   const token = options.token ?? newToken();
   const take = pageChannel({ origin, token }, log);
   const now = options.now ?? Date.now;
+  const calls = callRunner({ capabilities: options.capabilities, log });
   let assembly: Assembly = {};
   let allowance: FileAllowance = [];
   let doc: string | undefined;
@@ -60,7 +65,12 @@ export function createPageBridge(options: PageBridgeOptions) {
     }
   };
 
-  const handle = (message: PageMessage) => {
+  const handle = (message: PageMessage, from: string) => {
+    if (isPageCallType(message.type)) {
+      const call = message as Extract<PageMessage, { arg: unknown }>;
+      void calls.run(call).then((outcome) => inject(answerScript(from, call.id, outcome)));
+      return;
+    }
     switch (message.type) {
       case 'pull':
         onPullReady(message.ready);
@@ -68,15 +78,26 @@ export function createPageBridge(options: PageBridgeOptions) {
       case 'share': {
         const { id, title, text, url } = message;
         // The id is a checked integer: nothing of the page's text goes into the script.
-        const answer = (shared: boolean) =>
-          inject(`window.${SHARE_ANSWER} && window.${SHARE_ANSWER}(${id}, ${shared}); true;`);
+        const answer = (shared: boolean, refused = false) =>
+          inject(
+            `window.${SHARE_ANSWER} && window.${SHARE_ANSWER}(${id}, ${shared}, ${refused}); true;`,
+          );
+        // However the page got here (one tap, a faked activation), one sheet per 2 seconds.
+        if (!calls.allowSheet()) {
+          log("home: the page's share was refused (too many calls)");
+          answer(false, true);
+          return;
+        }
         openShareSheet({ title, text, url }).then(answer, (error: unknown) => {
           log(`home: the share sheet did not open (${withLoggableAddresses(String(error))})`);
           answer(false);
         });
         return;
       }
-      default: {
+      case 'file-start':
+      case 'file-chunk':
+      case 'file-end':
+      case 'file-fail': {
         const next = assembleFile(assembly, message);
         // Counted when a file is taken in, for this view's whole life: a page cannot reset it.
         if (message.type === 'file-start' && next.assembly[message.id] !== assembly[message.id]) {
@@ -109,7 +130,7 @@ export function createPageBridge(options: PageBridgeOptions) {
         doc = taken.doc;
         assembly = {};
       }
-      handle(taken.message);
+      handle(taken.message, taken.doc);
     },
   };
 }

@@ -17,6 +17,12 @@ const envelope = (body: Record<string, unknown>, n = 0, extra: Record<string, un
   JSON.stringify({ t: rule.token, d: DOC, n, ...body, ...extra });
 
 describe('acceptPageMessage: who may talk to the app', () => {
+  test('a page call keeps its number and its argument as sent, and nothing else of the body', () => {
+    const data = envelope({ type: 'push.addTags', id: 9, arg: { cart: '1' }, extra: 'x' });
+    const result = acceptPageMessage(initialChannelState, { url: SHOP, data }, rule);
+    expect(result).toHaveProperty('message', { type: 'push.addTags', id: 9, arg: { cart: '1' } });
+  });
+
   const pull = { type: 'pull', ready: true };
   test.each<[string, string | undefined, unknown]>([
     ['the shop (origin as the listener gives it)', SHOP, envelope(pull)],
@@ -35,6 +41,16 @@ describe('acceptPageMessage: who may talk to the app', () => {
     ['a chunk', SHOP, envelope({ type: 'file-chunk', id: 1, index: 0, data: 'QUJD' })],
     ['a file end', SHOP, envelope({ type: 'file-end', id: 1 })],
     ['a file failure', SHOP, envelope({ type: 'file-fail', id: 1 })],
+    ['push.login', SHOP, envelope({ type: 'push.login', id: 0, arg: 'cust_42' })],
+    ['push.logout', SHOP, envelope({ type: 'push.logout', id: 1 })],
+    ['push.addTags', SHOP, envelope({ type: 'push.addTags', id: 2, arg: { cart: '1' } })],
+    ['push.removeTags', SHOP, envelope({ type: 'push.removeTags', id: 3, arg: ['cart'] })],
+    ['push.permission', SHOP, envelope({ type: 'push.permission', id: 4 })],
+    ['app.info', SHOP, envelope({ type: 'app.info', id: 5 })],
+    ['app.openSettings', SHOP, envelope({ type: 'app.openSettings', id: 6 })],
+    ['app.requestReview', SHOP, envelope({ type: 'app.requestReview', id: 7 })],
+    // The argument is read by the call's own rule, which tells the page what is wrong with it.
+    ['a call with a bad argument', SHOP, envelope({ type: 'push.login', id: 8, arg: 42 })],
   ])('takes %s', (_, url, data) => {
     const result = acceptPageMessage(initialChannelState, { url, data }, rule);
     expect(result).not.toHaveProperty('dropped');
@@ -58,6 +74,32 @@ describe('acceptPageMessage: who may talk to the app', () => {
     ['an oversized message', SHOP, 'x'.repeat(MAX_MESSAGE_CHARS + 1), 'too long'],
     ['text that is not JSON', SHOP, 'hello', 'not JSON'],
     ['JSON that is not an object', SHOP, '[1,2]', 'not an object'],
+    ['the text "null"', SHOP, 'null', 'not an object'],
+    ['a JSON string', SHOP, '"null"', 'not an object'],
+    [
+      'a call without its number',
+      SHOP,
+      envelope({ type: 'push.login', arg: 'c' }),
+      'unknown type or bad fields',
+    ],
+    [
+      'a call with a negative number',
+      SHOP,
+      envelope({ type: 'app.info', id: -1 }),
+      'unknown type or bad fields',
+    ],
+    [
+      'a type that is a name on every object',
+      SHOP,
+      envelope({ type: 'constructor', id: 1 }),
+      'unknown type or bad fields',
+    ],
+    [
+      'a call from an ad frame that knows the token',
+      'https://ads.example.net',
+      envelope({ type: 'push.login', id: 0, arg: 'x' }),
+      'not the shop',
+    ],
     ['a missing token', SHOP, JSON.stringify({ d: DOC, n: 0, ...pull }), 'wrong token'],
     ['a guessed token', SHOP, envelope(pull, 0, { t: 'guess' }), 'wrong token'],
     ['no page id', SHOP, envelope(pull, 0, { d: undefined }), 'no order'],

@@ -5,6 +5,7 @@
  * comes next in its page's order. Anything else is dropped with one log line.
  */
 import { loggableAddress } from '../address_for_log';
+import { isPageCallType, type PageCall } from './page_calls';
 
 /** Raw bytes in one chunk of a file the page sends; a multiple of 3, so chunks join as base64. */
 export const CHUNK_BYTES = 192 * 1024;
@@ -25,7 +26,8 @@ export type PageMessage =
       readonly text?: string;
       readonly url?: string;
     }
-  | FileMessage;
+  | FileMessage
+  | PageCall;
 
 /** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
 export type FileMessage =
@@ -87,6 +89,9 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The message's body when its type is known and every field is within bounds. */
 function readBody(raw: Record<string, unknown>): PageMessage | undefined {
+  // A page API call: its argument is read by its own rule, which can tell the page what is wrong.
+  if (isPageCallType(raw.type))
+    return isId(raw.id) ? { type: raw.type, id: raw.id, arg: raw.arg } : undefined;
   switch (raw.type) {
     case 'pull':
       return typeof raw.ready === 'boolean' ? { type: 'pull', ready: raw.ready } : undefined;

@@ -1,8 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
+import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
+import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
+import { pageCapabilities } from './page_capabilities';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -17,9 +20,15 @@ export function usePageBridge(options: {
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The page API answers in the language of the moment.
+  const languageCode = useLanguageCode();
+  const [capabilities] = useState(() =>
+    pageCapabilities({ language: languageCode, log: console.log }),
+  );
+  useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   // One bridge (and token) for the web view's life.
   const [bridge] = useState(() =>
-    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log }),
+    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log, capabilities }),
   );
   const { reload } = options;
 
@@ -42,6 +51,8 @@ export function usePageBridge(options: {
         injectedJavaScript: bridge.script,
         injectedJavaScriptForMainFrameOnly: true,
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+        // "… Velmora/1.0.0": the shop can tell it is in the app.
+        applicationNameForUserAgent: userAgentName(),
         onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
           bridge.receive({ url: nativeEvent.url, data: nativeEvent.data }),
       }) satisfies WebViewProps,

@@ -1,0 +1,37 @@
+/**
+ * The page API's push part over the app's push client: the shopper's id and tags, and the
+ * notification permission. The client's calls hand the work to the push service and return
+ * nothing, so a call resolves once handed over; that is no delivery receipt.
+ */
+import type { PushClient } from '../../../backend/push/push_client';
+import { PageCallError, type PageCapabilities, type PushPermission } from './page_calls';
+
+/** The permission from the client's two flags. */
+export function permissionOf(granted: boolean, canRequest: boolean): PushPermission {
+  if (granted) return 'granted';
+  return canRequest ? 'default' : 'denied';
+}
+
+export function pushIdentity(client: PushClient): PageCapabilities['push'] {
+  // The native client throws from any call made before it was initialised, on a thread where
+  // a throw can end the app: nothing reaches it unless start-up initialised it.
+  const started = () => {
+    if (!client.isInitialised())
+      throw new PageCallError('AbortError', 'Push notifications are not started');
+  };
+  const handOver = async (call: () => void) => {
+    started();
+    call();
+  };
+  return {
+    login: (externalId) => handOver(() => client.login(externalId)),
+    logout: () => handOver(() => client.logout()),
+    addTags: (tags) => handOver(() => client.addTags(tags)),
+    removeTags: (keys) => handOver(() => client.removeTags(keys)),
+    async permission() {
+      started();
+      const granted = await client.hasPermission();
+      return permissionOf(granted, granted ? false : await client.canRequestPermission());
+    },
+  };
+}
