@@ -1,7 +1,7 @@
 /*
  * Lets the doctor use the app's own pure rules (the navigation gate, the settings rules) instead
- * of a copy that could drift, and the browser tests run the page bridge's own script: `.ts` files under src/ are compiled on require with TypeScript's
- * transpiler, and a page script (`*.page.js`) is its shipped text, as the app's build makes it.
+ * of a copy that could drift, and the browser tests run the page bridge's own script: `.ts`
+ * files under src/ are compiled on require with TypeScript's transpiler, and a page script (`*.page.js`) is its shipped text, as the app's build makes it.
  * Only dependency-free modules are loaded this way.
  */
 /* global __dirname */
@@ -10,7 +10,6 @@ const path = require('node:path');
 const Module = require('node:module');
 
 const src = path.resolve(__dirname, '..', '..', 'src');
-const { pageSourceText } = require('../../metro/page_source.js');
 
 function registerTs() {
   // Node's own loader table (also under jest, whose require has none).
@@ -27,6 +26,8 @@ function registerTs() {
   };
   // Node picks the longest registered ending, so only page scripts take this path.
   extensions['.page.js'] = (module, filename) => {
+    // Required here: the app's config loads settings through this file and needs no metro/.
+    const { pageSourceText } = require('../../metro/page_source.js');
     module.exports = pageSourceText(fs.readFileSync(filename, 'utf8'));
   };
 }
