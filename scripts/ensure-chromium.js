@@ -84,4 +84,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { chromiumPlan, findChromium, APT_INSTALL };
+module.exports = { chromiumPlan, findChromium, onPath, APT_INSTALL };

@@ -7,8 +7,6 @@
  * get the tool. In CI (CI set) a test that would be skipped is a failure.
  */
 const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
 
 /** Each tool, the Debian package that brings it, and what is skipped without it. */
 const TOOLS = [
@@ -35,12 +33,7 @@ const TOOLS = [
   },
 ];
 
-const onPath = (name, env) =>
-  (env.PATH ?? '')
-    .split(path.delimiter)
-    .filter(Boolean)
-    .map((dir) => path.join(dir, name))
-    .find((file) => fs.existsSync(file));
+const { onPath } = require('./ensure-chromium');
 
 const isCi = (env) => env.CI !== undefined && !['', '0', 'false'].includes(env.CI.toLowerCase());
 
