@@ -223,7 +223,12 @@ export async function recordAppearances(target) {
       const path = location.pathname;
       if (record.paths.at(-1)?.path !== path) record.paths.push({ path, at: performance.now() });
     };
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true });
+    // A page can become another by its test id alone (the home page prepared, then shown).
+    new MutationObserver(scan).observe(document, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['data-testid'],
+    });
     for (const name of ['pushState', 'replaceState']) {
       const original = history[name].bind(history);
       history[name] = (...args) => {

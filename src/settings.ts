@@ -28,7 +28,7 @@ export interface Settings {
   authEmulatorHost: string | undefined;
   odooUrl: string;
   dbName: string;
-  /** Whether the splash page warms the shop's first page (VELMORA_WARM_UP, default on). */
+  /** Whether the home page is prepared beneath the splash page (VELMORA_WARM_UP, default on). */
   warmUp: boolean;
   /** The shop's own app schemes the page may hand to the OS (VELMORA_APP_SCHEMES). */
   appSchemes: readonly string[];
