@@ -263,12 +263,15 @@ export function consoleLines(page) {
 }
 
 /**
- * The shop's frame inside the home page, once the element holding it is there.
+ * The shop's frame inside the home page, once the home page shows it (not while it is only
+ * prepared beneath the splash page).
  * @param {import('playwright-core').Page} page
  * @returns {Promise<import('playwright-core').Frame>}
  */
 export async function shopFrameOf(page) {
-  const element = await page.waitForSelector('[data-testid="kiln-web-view"]');
+  const element = await page.waitForSelector(
+    '[data-testid="home-page"] [data-testid="kiln-web-view"]',
+  );
   const frame = await element.contentFrame();
   if (!frame) throw new Error('the web view holds no frame');
   return frame;
