@@ -5,12 +5,16 @@
 // on a heavy shop,
 // web-view reloads across re-renders and resizes, and the Android bundle against the peer's.
 // Prints each figure with its target; exits non-zero when a target is missed.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   appearances,
   controlNotificationPermission,
   exportWeb,
   launchBrowser,
   recordAppearances,
+  repoRoot,
   startServer,
 } from '../e2e/harness.mjs';
 import { packageTable } from './bundle_packages.mjs';
@@ -20,9 +24,14 @@ import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
 import { startupInterval } from './startup_interval.mjs';
 
-// Enough pairs by default that the median's 95 % interval spans at most about ±0.05;
-// BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes fewer for a quick look.
-const COLD_LOADS = Number(process.env.BENCH_PAIRS ?? process.env.BENCH_COLD_LOADS ?? 60);
+// By default pairs are added, ten at a time from 40, until the median's 95 % interval spans at
+// most ±0.05 (at most 200 pairs); BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes exactly
+// that many, fewer for a quick look.
+const FIXED_PAIRS = process.env.BENCH_PAIRS ?? process.env.BENCH_COLD_LOADS;
+const PAIRS =
+  FIXED_PAIRS === undefined
+    ? { min: 40, max: 200, halfWidth: 0.05 }
+    : { min: Number(FIXED_PAIRS), max: Number(FIXED_PAIRS), halfWidth: Infinity };
 const SHOP_LOADS = Number(process.env.BENCH_SHOP_LOADS ?? 7);
 const RELEASE_WAIT = 1000; // the splash image is released one second after the root is created
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
@@ -149,7 +158,14 @@ async function peerStartup(loads, origin) {
  */
 async function startupPairs(loads, appOrigin, peerOrigin) {
   const pairs = [];
-  for (let i = 0; i < COLD_LOADS; i += 1) {
+  const enough = () => {
+    if (pairs.length < PAIRS.min) return false;
+    if (pairs.length >= PAIRS.max) return true;
+    if (pairs.length % 10 !== 0) return false;
+    const { low, high } = startupInterval(pairs.map((pair) => pair.ratio));
+    return (high - low) / 2 <= PAIRS.halfWidth;
+  };
+  for (let i = 0; !enough(); i += 1) {
     let app;
     let peer;
     for (const side of i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app']) {
@@ -297,13 +313,19 @@ const PREPARED_FOR = SPLASH_WAIT - LOGO_FADE;
 
 /** Exports the web build with the home page prepared ('1') or made at the push ('0'). */
 function exportWebWith(dir, warmUp) {
-  const before = process.env.VELMORA_WARM_UP;
+  const before = { VELMORA_WARM_UP: process.env.VELMORA_WARM_UP, TMPDIR: process.env.TMPDIR };
   process.env.VELMORA_WARM_UP = warmUp;
+  // A cache of its own: Metro's cache key does not hold the settings, so a build could be given
+  // the other variant's (or, in a shared temporary folder, another checkout's).
+  process.env.TMPDIR = path.join(repoRoot, '.tmp', `bench-${warmUp}`);
+  fs.mkdirSync(process.env.TMPDIR, { recursive: true });
   try {
     return exportWeb(dir);
   } finally {
-    if (before === undefined) delete process.env.VELMORA_WARM_UP;
-    else process.env.VELMORA_WARM_UP = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 
@@ -414,7 +436,8 @@ function startupReport(pairs) {
   );
   console.log(
     `  (per pair: the app's overhead to the splash page's first frame / the peer's first ` +
-      `frame; target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)})`,
+      `frame; target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)}; the interval is ` +
+      `±${fixed((interval.high - interval.low) / 2, 3)})`,
   );
   return met;
 }
