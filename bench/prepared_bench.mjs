@@ -19,11 +19,16 @@ const median = (values) => {
  * One load of an app build on the heavy shop: when home appeared, and the shop's first paint
  * and load event after that (0 when they came before it).
  */
-async function previewLoad(openApp, loads, origin) {
+async function previewLoad(openApp, loads, origin, prepares) {
   const { page, close } = await openApp(loads, origin, { width: 412, height: 860 });
   try {
     const shop = await shopFrameLoad(page);
     const seen = await appearances(page);
+    if ((seen.seen['home-page-prepared'] !== undefined) !== prepares) {
+      throw new Error(
+        prepares ? 'the prepared build prepared no home page' : 'the cold build prepared one',
+      );
+    }
     const home = seen.frame['home-page'];
     const pushedAt = seen.paths.find((entry) => entry.path === '/home')?.at;
     return {
@@ -45,8 +50,8 @@ export async function measureHeavyShop({ openApp, loads, preparedDir, coldDir, s
   const runs = { preview: { prepared: [], cold: [] }, topLevel: { prepared: [], cold: [] } };
   try {
     for (let i = 0; i < HEAVY_LOADS; i += 1) {
-      runs.preview.prepared.push(await previewLoad(openApp, loads, prepared.origin));
-      runs.preview.cold.push(await previewLoad(openApp, loads, cold.origin));
+      runs.preview.prepared.push(await previewLoad(openApp, loads, prepared.origin, true));
+      runs.preview.cold.push(await previewLoad(openApp, loads, cold.origin, false));
       for (const [kind, after] of [
         ['prepared', shownAfter],
         ['cold', 0],
