@@ -65,12 +65,12 @@ export function bytesPerPackage(mapFile) {
   return sizes;
 }
 
-function main() {
-  const [appMap, peerMap] = process.argv.slice(2);
-  if (!appMap) {
-    console.error('usage: node bench/bundle_packages.mjs <app .hbc.map> [<peer .hbc.map>]');
-    process.exit(2);
-  }
+/**
+ * The table's lines: per package the app's bytes and, with a peer map, the peer's and the
+ * difference (packages the two share at the same size left out), largest difference first.
+ */
+export function packageTable(appMap, peerMap) {
+  const lines = [];
   const app = bytesPerPackage(appMap);
   const peer = peerMap ? bytesPerPackage(peerMap) : new Map();
   const names = [...new Set([...app.keys(), ...peer.keys()])];
@@ -79,18 +79,28 @@ function main() {
     .map((row) => ({ ...row, diff: row.app - row.peer }))
     .sort((a, b) => Math.abs(b.diff) - Math.abs(a.diff) || b.app - a.app);
   const total = (sizes) => [...sizes.values()].reduce((sum, n) => sum + n, 0);
-  console.log(['package', 'app', ...(peerMap ? ['peer', 'app - peer'] : [])].join('\t'));
+  lines.push(['package', 'app', ...(peerMap ? ['peer', 'app - peer'] : [])].join('\t'));
   for (const row of rows) {
-    if (!peerMap) console.log(`${row.name}\t${row.app}`);
-    else if (row.diff !== 0) console.log(`${row.name}\t${row.app}\t${row.peer}\t${row.diff}`);
+    if (!peerMap) lines.push(`${row.name}\t${row.app}`);
+    else if (row.diff !== 0) lines.push(`${row.name}\t${row.app}\t${row.peer}\t${row.diff}`);
   }
-  console.log(
+  lines.push(
     [
       '(total bytecode)',
       total(app),
       ...(peerMap ? [total(peer), total(app) - total(peer)] : []),
     ].join('\t'),
   );
+  return lines;
+}
+
+function main() {
+  const [appMap, peerMap] = process.argv.slice(2);
+  if (!appMap) {
+    console.error('usage: node bench/bundle_packages.mjs <app .hbc.map> [<peer .hbc.map>]');
+    process.exit(2);
+  }
+  for (const line of packageTable(appMap, peerMap)) console.log(line);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

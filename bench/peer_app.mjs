@@ -92,7 +92,8 @@ function writePeer() {
 function exportAndroid(cwd, outDir) {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    // The source map lets the bench list the bundle's bytes per package (bundle_packages.mjs).
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear', '--source-maps'],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -107,7 +108,8 @@ function exportAndroid(cwd, outDir) {
   const bundles = walk(path.resolve(cwd, outDir)).filter((p) => p.endsWith('.hbc'));
   if (bundles.length !== 1)
     throw new Error(`expected one .hbc under ${outDir}, found ${bundles.length}`);
-  return fs.statSync(bundles[0]).size;
+  const map = `${bundles[0]}.map`;
+  return { size: fs.statSync(bundles[0]).size, map: fs.existsSync(map) ? map : undefined };
 }
 
 /** Writes the peer's source and exports its web build; returns the build's directory. */
@@ -116,10 +118,13 @@ export function exportPeerWeb() {
   return exportWeb(path.relative(repoRoot, path.join(peerDir, 'dist-web')), peerDir);
 }
 
-/** Exports both Android bundles and returns their sizes in bytes and the ratio app / peer. */
+/**
+ * Exports both Android bundles and returns their sizes in bytes, the ratio app / peer and the
+ * source maps beside them.
+ */
 export function measureBundleRatio() {
   writePeer();
   const peer = exportAndroid(peerDir, 'dist');
   const app = exportAndroid(repoRoot, 'dist-bench-android');
-  return { app, peer, ratio: app / peer };
+  return { app: app.size, peer: peer.size, ratio: app.size / peer.size, maps: [app.map, peer.map] };
 }

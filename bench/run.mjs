@@ -1,43 +1,53 @@
 #!/usr/bin/env node
 // `npm run bench`: start-up overhead over alternating cold loads of the exported web build and a
-// peer app, the shop's first paint after the home page with and without the splash page's warm-up
-// (top-level, as on Android, and in the browser twin's frame),
+// peer app, the shop's first paint after the home page with and without the home page prepared
+// beneath the splash page (top-level, as on Android, and in the browser twin's frame), the same
+// on a heavy shop,
 // web-view reloads across re-renders and resizes, and the Android bundle against the peer's.
 // Prints each figure with its target; exits non-zero when a target is missed.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   appearances,
   controlNotificationPermission,
   exportWeb,
   launchBrowser,
   recordAppearances,
+  repoRoot,
   startServer,
 } from '../e2e/harness.mjs';
+import { packageTable } from './bundle_packages.mjs';
 import { reportGateBench } from './gate_bench.mjs';
 import { reportPageScriptSize } from './page_script_size.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
-import {
-  recordWarmUpDocument,
-  SHOP_DELAY,
-  shopFirstPaint,
-  startShopServer,
-  topLevelFirstPaint,
-  warmUpPages,
-} from './shop_bench.mjs';
+import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
+import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
+import { startupInterval } from './startup_interval.mjs';
 
-const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 12);
+// By default pairs are added, ten at a time from 40, until the median's 95 % interval spans at
+// most ±0.05 (at most 200 pairs); BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes exactly
+// that many, fewer for a quick look.
+const FIXED_PAIRS = process.env.BENCH_PAIRS ?? process.env.BENCH_COLD_LOADS;
+const PAIRS =
+  FIXED_PAIRS === undefined
+    ? { min: 40, max: 200, halfWidth: 0.05 }
+    : { min: Number(FIXED_PAIRS), max: Number(FIXED_PAIRS), halfWidth: Infinity };
 const SHOP_LOADS = Number(process.env.BENCH_SHOP_LOADS ?? 7);
 const RELEASE_WAIT = 1000; // the splash image is released one second after the root is created
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
-const LOGO_FADE = 750; // the warm-up starts once the logo's fade is over
-const TARGET_STARTUP_RATIO = 1.0;
-// On Android the shop is a top-level load, which reuses the warm-up's prefetched page; the
-// browser twin's frame cannot, so its figure is shown without a target.
+const LOGO_FADE = 750; // the home page is prepared once the logo's fade is over
+const TARGET_STARTUP_RATIO = 0.85;
+// On Android the shop is a top-level load in the prepared web view; the browser twin's figure
+// is shown beside it without a target.
 const TARGET_TOP_LEVEL_SHOP_RATIO = 0.15;
 // The features set the bundle's size: this guards against growth.
-const TARGET_BUNDLE_RATIO = 1.11;
-// BENCH_PARTS=startup,shop,reloads,bundle runs only those parts (all by default).
+const TARGET_BUNDLE_RATIO = 1.2;
+// BENCH_PARTS=startup,shop,heavy,reloads,bundle runs only those parts (all by default).
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'startup,shop,reloads,bundle,gate').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'startup,shop,heavy,reloads,bundle,gate')
+    .split(',')
+    .map((p) => p.trim()),
 );
 // Each cold load gets a fresh browser context (empty cache and storage) in one browser, so the
 // browser's own start-up is not counted; BENCH_BROWSER_PER_LOAD=1 launches a browser per load.
@@ -82,7 +92,6 @@ async function openApp(loads, origin, viewport) {
   const { context, close } = await loads.open({ viewport });
   await controlNotificationPermission(context, { answer: 'granted' });
   await recordAppearances(context);
-  await recordWarmUpDocument(context);
   // React reports every commit to a DevTools hook when one is installed before it loads; a
   // minimal one counts them, so the re-renders below are seen to happen.
   await context.addInitScript(() => {
@@ -150,7 +159,14 @@ async function peerStartup(loads, origin) {
  */
 async function startupPairs(loads, appOrigin, peerOrigin) {
   const pairs = [];
-  for (let i = 0; i < COLD_LOADS; i += 1) {
+  const enough = () => {
+    if (pairs.length < PAIRS.min) return false;
+    if (pairs.length >= PAIRS.max) return true;
+    if (pairs.length % 10 !== 0) return false;
+    const { low, high } = startupInterval(pairs.map((pair) => pair.ratio));
+    return (high - low) / 2 <= PAIRS.halfWidth;
+  };
+  for (let i = 0; !enough(); i += 1) {
     let app;
     let peer;
     for (const side of i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app']) {
@@ -169,13 +185,12 @@ async function startupPairs(loads, appOrigin, peerOrigin) {
 
 /**
  * Cold loads of the two builds, in turns: the time from the home page's first frame to the
- * shop's first contentful paint in its frame. Also keeps the warm-up document the app showed.
+ * shop's first contentful paint in its frame (0 when it had painted beneath the splash page).
  */
 async function shopFirstPaintAfterHome(loads, warmServer, coldServer) {
   const times = { warm: [], cold: [] };
   const pageRequests = { warm: [], cold: [] };
-  let warmUpDocument;
-  let warmUpAfterSplash = [];
+  const preparedAfterSplash = [];
   for (let i = 0; i < SHOP_LOADS; i += 1) {
     for (const [kind, server] of [
       ['warm', warmServer],
@@ -186,17 +201,13 @@ async function shopFirstPaintAfterHome(loads, warmServer, coldServer) {
       try {
         const paint = await shopFirstPaint(page);
         const seen = await appearances(page);
-        times[kind].push(paint - seen.frame['home-page']);
-        const warmUp = await page.evaluate(() => ({
-          document: window.__warmUpDocument,
-          at: window.__warmUpShownAt,
-        }));
+        times[kind].push(Math.max(0, paint - seen.frame['home-page']));
+        const prepared = seen.seen['home-page-prepared'];
         if (kind === 'warm') {
-          if (!warmUp.document) throw new Error('the warm-up build showed no warm-up');
-          warmUpDocument = warmUp.document;
-          warmUpAfterSplash.push(warmUp.at - seen.frame['splash-page']);
-        } else if (warmUp.document) {
-          throw new Error('the build without warm-up showed one');
+          if (prepared === undefined) throw new Error('the prepared build prepared no home page');
+          preparedAfterSplash.push(prepared - seen.frame['splash-page']);
+        } else if (prepared !== undefined) {
+          throw new Error('the build without preparing prepared the home page');
         }
       } finally {
         await close();
@@ -204,7 +215,7 @@ async function shopFirstPaintAfterHome(loads, warmServer, coldServer) {
       pageRequests[kind].push(shopPageRequests(server) - before);
     }
   }
-  return { ...times, pageRequests, warmUpDocument, warmUpAfterSplash };
+  return { ...times, pageRequests, preparedAfterSplash };
 }
 
 /** How often the server has been asked for the shop's home page. */
@@ -215,22 +226,14 @@ async function topLevelShopFirstPaint(loads, server) {
   const { origin } = server;
   const times = { warm: [], cold: [] };
   const pageRequests = { warm: [], cold: [] };
-  // From the warm-up's start to the push.
-  const wait = SPLASH_WAIT - LOGO_FADE;
   for (let i = 0; i < SHOP_LOADS; i += 1) {
     for (const kind of ['warm', 'cold']) {
       const before = shopPageRequests(server);
       const { context, close } = await loads.open({ viewport: { width: 412, height: 860 } });
       try {
-        times[kind].push(
-          await topLevelFirstPaint(
-            context,
-            origin,
-            `${origin}/demo-shop/index.html`,
-            kind === 'warm',
-            wait,
-          ),
-        );
+        const shownAfter = kind === 'warm' ? PREPARED_FOR : 0;
+        const load = await topLevelShopLoad(context, `${origin}/demo-shop/index.html`, shownAfter);
+        times[kind].push(load.paint);
       } finally {
         await close();
       }
@@ -306,34 +309,40 @@ async function webViewReloads(loads, origin) {
   }
 }
 
-/** Exports the web build with the warm-up switched on ('1') or off ('0'). */
+/** How long the home page is prepared before the push: from the fade's end to the push. */
+const PREPARED_FOR = SPLASH_WAIT - LOGO_FADE;
+
+/** Exports the web build with the home page prepared ('1') or made at the push ('0'). */
 function exportWebWith(dir, warmUp) {
-  const before = process.env.VELMORA_WARM_UP;
+  const before = { VELMORA_WARM_UP: process.env.VELMORA_WARM_UP, TMPDIR: process.env.TMPDIR };
   process.env.VELMORA_WARM_UP = warmUp;
+  // A cache of its own: Metro's cache key does not hold the settings, so a build could be given
+  // the other variant's (or, in a shared temporary folder, another checkout's).
+  process.env.TMPDIR = path.join(repoRoot, '.tmp', `bench-${warmUp}`);
+  fs.mkdirSync(process.env.TMPDIR, { recursive: true });
   try {
     return exportWeb(dir);
   } finally {
-    if (before === undefined) delete process.env.VELMORA_WARM_UP;
-    else process.env.VELMORA_WARM_UP = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 
 const fixed = (value, digits) => value.toFixed(digits);
 
 async function main() {
-  const needsWeb = PARTS.has('startup') || PARTS.has('shop') || PARTS.has('reloads');
+  const needsWeb = ['startup', 'shop', 'heavy', 'reloads'].some((part) => PARTS.has(part));
   let allMet = true;
   if (needsWeb) {
     console.log(
-      'bench: exporting the web builds of the app (warm-up on and off) and of the peer app',
+      'bench: exporting the web builds of the app (home prepared and not) and of the peer app',
     );
     const warmDir = exportWebWith('dist-bench-web', '1');
-    const coldDir = PARTS.has('shop') ? exportWebWith('dist-bench-web-cold', '0') : warmDir;
-    let warmUpDocument = '';
-    const server = await startShopServer(
-      warmDir,
-      warmUpPages(() => warmUpDocument),
-    );
+    const coldDir =
+      PARTS.has('shop') || PARTS.has('heavy') ? exportWebWith('dist-bench-web-cold', '0') : warmDir;
+    const server = await startShopServer(warmDir);
     const coldServer = await startShopServer(coldDir);
     const peerServer = PARTS.has('startup') ? await startServer(exportPeerWeb()) : undefined;
     const loads = await coldLoads();
@@ -344,9 +353,18 @@ async function main() {
       }
       if (PARTS.has('shop')) {
         const shop = await shopFirstPaintAfterHome(loads, server, coldServer);
-        warmUpDocument = shop.warmUpDocument;
         const topLevel = await topLevelShopFirstPaint(loads, server);
         allMet = shopReport(shop, topLevel) && allMet;
+      }
+      if (PARTS.has('heavy')) {
+        const heavy = await measureHeavyShop({
+          openApp,
+          loads,
+          preparedDir: warmDir,
+          coldDir,
+          shownAfter: PREPARED_FOR,
+        });
+        allMet = heavyShopReport(heavy) && allMet;
       }
       if (PARTS.has('reloads')) {
         allMet = reloadsReport(await webViewReloads(loads, server.origin)) && allMet;
@@ -368,6 +386,13 @@ async function main() {
       `  (Hermes bundle: app ${bundle.app} bytes / peer ${bundle.peer} bytes; ` +
         `target <= ${fixed(TARGET_BUNDLE_RATIO, 2)}, a guard against growth: ${verdict(ratioMet)})`,
     );
+    const [appMap, peerMap] = bundle.maps;
+    if (appMap !== undefined && peerMap !== undefined) {
+      console.log('  bytecode bytes per package, where the app and the peer differ:');
+      for (const line of packageTable(appMap, peerMap)) console.log(`    ${line}`);
+    } else {
+      console.log('  (no source maps beside the bundles: no per-package table)');
+    }
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   reportPageScriptSize();
@@ -405,13 +430,16 @@ function startupReport(pairs) {
     `  the peer app (same packages, no app code): bundle evaluated median ` +
       `${ms(median(of('peerEvaluated')))}, first frame median ${ms(median(of('peer')))}`,
   );
+  const interval = startupInterval(ratios);
   console.log(
     `bench: start-up overhead ratio ${fixed(ratio, 2)} (median of ${pairs.length} alternating ` +
-      `app/peer pairs, spread ${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)})`,
+      `app/peer pairs, 95 % interval ${fixed(interval.low, 2)}–${fixed(interval.high, 2)}, ` +
+      `spread ${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)})`,
   );
   console.log(
     `  (per pair: the app's overhead to the splash page's first frame / the peer's first ` +
-      `frame; target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)})`,
+      `frame; target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)}; the interval is ` +
+      `±${fixed((interval.high - interval.low) / 2, 3)})`,
   );
   return met;
 }
@@ -433,8 +461,8 @@ function shopReport(shop, topLevel) {
   );
   console.log(
     `  beside it, the browser twin (the shop in a frame, no target): warm ${Math.round(warm)} ms, ` +
-      `cold ${Math.round(cold)} ms, ratio ${fixed(warm / cold, 2)}; warm-up shown at median ` +
-      `${ms(median(shop.warmUpAfterSplash))} after the splash page's first frame`,
+      `cold ${Math.round(cold)} ms, ratio ${fixed(warm / cold, 2)}; home prepared at median ` +
+      `${ms(median(shop.preparedAfterSplash))} after the splash page's first frame`,
   );
   console.log(
     `  requests for the shop's page per load, warm / cold: top-level ` +

@@ -1,9 +1,8 @@
-// The shop's first paint after the home page appears, with and without the splash page's
-// warm-up. The bench's own server serves the web build and, from the same origin, the demo shop
-// as a slow shop would: every shop response comes SHOP_DELAY ms late. The shop's responses say
-// they may be reused for five minutes (as a CDN-fronted shop's do); since Chromium 133 a
-// prefetched response is reused only while it is fresh, so with `no-cache` pages the warm-up
-// can only save the connection and the cacheable subresources.
+// The shop's first paint after the home page appears, with and without the home page prepared
+// beneath the splash page. The bench's own server serves the web build and, from the same
+// origin, the demo shop (or the heavy shop in its place) as a slow shop would: every shop
+// response comes SHOP_DELAY ms late. The shop's responses say they may be reused for five
+// minutes, as a CDN-fronted shop's do.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -23,35 +22,38 @@ const TYPES = {
 };
 
 /**
- * Serves `root` on a free port of 127.0.0.1, delaying the demo shop; `pages` maps extra paths
- * to markup of the bench's own. Counts the shop's requests by path (`shopRequests`).
+ * Serves `root` on a free port of 127.0.0.1, delaying the demo shop; `shopRoot` serves another
+ * shop in its place. Counts the shop's requests by path (`shopRequests`).
  */
-export async function startShopServer(root, pages = {}) {
+export async function startShopServer(root, { shopRoot } = {}) {
   const base = path.resolve(root);
+  const shopBase = shopRoot === undefined ? undefined : path.resolve(shopRoot);
   const shopRequests = new Map();
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (pages[pathname] !== undefined) {
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-      res.end(pages[pathname]());
-      return;
-    }
-    let file = path.resolve(base, `.${pathname}`);
-    if (file !== base && !file.startsWith(base + path.sep)) return void res.writeHead(403).end();
+    const shop = pathname.startsWith(SHOP_PREFIX);
+    const [from, local] =
+      shop && shopBase !== undefined
+        ? [shopBase, pathname.slice(SHOP_PREFIX.length)]
+        : [base, pathname];
+    let file = path.resolve(from, `./${local}`);
+    if (file !== from && !file.startsWith(from + path.sep)) return void res.writeHead(403).end();
     if (fs.existsSync(file) && fs.statSync(file).isDirectory())
       file = path.join(file, 'index.html');
     if (!fs.existsSync(file)) {
       if (path.extname(pathname) !== '') return void res.writeHead(404).end();
       file = path.join(base, 'index.html');
     }
-    const shop = pathname.startsWith(SHOP_PREFIX);
     if (shop) shopRequests.set(pathname, (shopRequests.get(pathname) ?? 0) + 1);
     const send = () => {
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'cache-control': shop ? SHOP_CACHE_CONTROL : 'no-store',
       });
-      fs.createReadStream(file).pipe(res);
+      // A late answer may find the bench's generated shop already removed.
+      fs.createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     };
     if (shop) setTimeout(send, SHOP_DELAY);
     else send();
@@ -66,20 +68,6 @@ export async function startShopServer(root, pages = {}) {
         server.close(() => resolve());
       }),
   };
-}
-
-/** Keeps, in the page, the first warm-up document the app shows (it is gone after the push). */
-export async function recordWarmUpDocument(context) {
-  await context.addInitScript(() => {
-    if (window.top !== window) return;
-    new MutationObserver((_, observer) => {
-      const frame = document.querySelector('[data-testid="warm-up-view"]');
-      if (frame === null) return;
-      window.__warmUpDocument = frame.getAttribute('srcdoc');
-      window.__warmUpShownAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { subtree: true, childList: true });
-  });
 }
 
 /** The shop frame's first contentful paint, on the app page's clock; waits up to 10 s. */
@@ -97,31 +85,49 @@ export async function shopFirstPaint(page) {
   return handle.jsonValue();
 }
 
-/**
- * The bench's stand-in for the Android road, where the shop opens top-level in a web view
- * rather than in an iframe: a page shows the app's warm-up document (or nothing) for as long as
- * the splash page does after the fade, then navigates itself to the shop. Answers the shop's
- * first contentful paint after that navigation started.
- */
-export async function topLevelFirstPaint(context, origin, shopUrl, warm, waitMs) {
-  const page = await context.newPage();
-  await page.goto(`${origin}/__bench/${warm ? 'warm' : 'cold'}.html`);
-  await page.waitForTimeout(waitMs);
-  await page.goto(shopUrl, { waitUntil: 'load' });
+/** The shop frame's first contentful paint and load event, on the app page's clock. */
+export async function shopFrameLoad(page) {
   const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    () => {
+      const win = document.querySelector('[data-testid="kiln-web-view"]')?.contentWindow;
+      const entry = win?.performance.getEntriesByName('first-contentful-paint')[0];
+      const loaded = win?.performance.getEntriesByType('navigation')[0]?.loadEventEnd;
+      if (entry === undefined || !(loaded > 0)) return false;
+      const shift = win.performance.timeOrigin - performance.timeOrigin;
+      return { paint: shift + entry.startTime, loaded: shift + loaded };
+    },
     undefined,
-    { timeout: 10000, polling: 50 },
+    { timeout: 20000, polling: 50 },
   );
   return handle.jsonValue();
 }
 
-/** The two bench pages: one showing the warm-up document in a hidden iframe, one empty. */
-export function warmUpPages(getDocument) {
-  const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/**
+ * The bench's stand-in for the Android road, where the shop opens top-level in a web view
+ * rather than in an iframe. Prepared, the web view starts loading when the splash page's fade
+ * is over and is shown `shownAfter` ms later; react-native-screens keeps it out of the window
+ * meanwhile, and chromium counts a web view never attached to a window as visible, so it
+ * loads, runs and lays out the page as a shown one would. Cold, it starts loading when home is
+ * shown. Answers the shop's first contentful paint and load event after home was shown (0 when
+ * they came before), and whether it had painted by then.
+ */
+export async function topLevelShopLoad(context, shopUrl, shownAfter) {
+  const page = await context.newPage();
+  await page.goto(shopUrl, { waitUntil: 'load', timeout: 20000 });
+  const { paint, loaded } = await (
+    await page.waitForFunction(
+      () => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const loaded = performance.getEntriesByType('navigation')[0]?.loadEventEnd;
+        return paint !== undefined && loaded > 0 && { paint, loaded };
+      },
+      undefined,
+      { timeout: 10000, polling: 50 },
+    )
+  ).jsonValue();
   return {
-    '/__bench/warm.html': () =>
-      `<!doctype html><iframe style="width:0;height:0;border:0" srcdoc="${escape(getDocument())}"></iframe>`,
-    '/__bench/cold.html': () => '<!doctype html><title>cold</title>',
+    paint: Math.max(0, paint - shownAfter),
+    loaded: Math.max(0, loaded - shownAfter),
+    paintedBefore: paint < shownAfter,
   };
 }

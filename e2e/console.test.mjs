@@ -27,18 +27,6 @@ const CHROMIUM_OWN = [
 ];
 
 /**
- * The warm-up reads the prefetched page back from the cache only (never the network). A page the
- * cache may not keep (the test servers send no-store, as some shops do) is not there, and
- * chromium reports that miss itself; the same read in any other frame, or any other failure,
- * still counts.
- */
-const CACHE_MISS = 'Failed to load resource: net::ERR_CACHE_MISS';
-const isWarmUpReadBack = (request) =>
-  request.failure()?.errorText === 'net::ERR_CACHE_MISS' &&
-  request.frame().url() === 'about:srcdoc' &&
-  request.frame().parentFrame() !== null;
-
-/**
  * Opens `origin`, waits for the shop in the home page and a little longer, and returns every
  * error and warning line, page error and failed request, each as text.
  */
@@ -50,34 +38,21 @@ async function problemsOfAStart(origin, timeout) {
     const page = await context.newPage();
     /** @type {string[]} */
     const problems = [];
-    /** Lines to forgive at the end: the warm-up's read-back of a page the cache did not keep. */
-    const cacheMisses = new Set();
-    const missLines = [];
     page.on('console', (message) => {
       const type = message.type();
       if (type !== 'error' && type !== 'warning') return;
       if (CHROMIUM_OWN.some((line) => line.test(message.text()))) return;
-      if (message.text() === CACHE_MISS) {
-        missLines.push(message.location().url);
-        return;
-      }
       problems.push(`${type}: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('requestfailed', (request) => {
-      if (isWarmUpReadBack(request)) cacheMisses.add(request.url());
-      else problems.push(`request failed: ${request.url()}`);
-    });
+    page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`));
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
     });
     await page.goto(`${origin}/`, { timeout });
-    await page.waitForSelector('[data-testid="kiln-web-view"]', { timeout });
+    await page.waitForSelector('[data-testid="home-page"]', { timeout });
     // Late lines: the preload check fires a few seconds after load, fonts and the shop settle.
     await page.waitForTimeout(4000);
-    for (const url of missLines) {
-      if (!cacheMisses.has(url)) problems.push(`error: ${CACHE_MISS} (${url})`);
-    }
     return problems;
   } finally {
     await browser.close();

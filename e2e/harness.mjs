@@ -276,7 +276,12 @@ export async function recordAppearances(target) {
       const path = location.pathname;
       if (record.paths.at(-1)?.path !== path) record.paths.push({ path, at: performance.now() });
     };
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true });
+    // A page can become another by its test id alone (the home page prepared, then shown).
+    new MutationObserver(scan).observe(document, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['data-testid'],
+    });
     for (const name of ['pushState', 'replaceState']) {
       const original = history[name].bind(history);
       history[name] = (...args) => {
@@ -311,12 +316,15 @@ export function consoleLines(page) {
 }
 
 /**
- * The shop's frame inside the home page, once the element holding it is there.
+ * The shop's frame inside the home page, once the home page shows it (not while it is only
+ * prepared beneath the splash page).
  * @param {import('playwright-core').Page} page
  * @returns {Promise<import('playwright-core').Frame>}
  */
 export async function shopFrameOf(page) {
-  const element = await page.waitForSelector('[data-testid="kiln-web-view"]');
+  const element = await page.waitForSelector(
+    '[data-testid="home-page"] [data-testid="kiln-web-view"]',
+  );
   try {
     const frame = await element.contentFrame();
     if (!frame) throw new Error('the web view holds no frame');

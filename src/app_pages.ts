@@ -1,6 +1,17 @@
+import { createElement } from 'react';
+
 import { HomeWidget } from './home/home_widget';
 import type { RouterPages } from './kiln/nav/router';
 import { SplashPageWidget } from './splash/splash_page/splash_page_widget';
 
+/**
+ * The home page, drawn through a function of its own: with inline requires its module, and the
+ * web view with everything around it, is evaluated when the page is first drawn, not while the
+ * root mounts and the splash page's first frame waits.
+ */
+function Home() {
+  return createElement(HomeWidget);
+}
+
 /** The app's screens, as the route table shows them; composed here so the toolkit knows no page. */
-export const appPages: RouterPages = { SplashPage: SplashPageWidget, Home: HomeWidget };
+export const appPages: RouterPages = { SplashPage: SplashPageWidget, Home };

@@ -20,7 +20,7 @@ const architecture = fs.readFileSync(path.join(srcDir, '..', 'docs', 'ARCHITECTU
 /**
  * The other doors into the shop page's world, from outside `src/kiln/`, each for a reason
  * (the map in docs/ARCHITECTURE.md lists them): one gate decides every address, wherever it
- * comes from; one reading of an address for the log; the splash page's warm-up of the shop.
+ * comes from; one reading of an address for the log.
  */
 const webViewDoors: Record<string, string> = {
   'kiln/web_view/navigation_gate': 'links from outside go through the same gate as the page',
@@ -29,8 +29,6 @@ const webViewDoors: Record<string, string> = {
   'kiln/web_view/url_launcher': 'the App Link inbox hands its launches to the same launchers',
   'kiln/web_view/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
   'kiln/web_view/address_for_log': 'start-up, push and links log addresses the same way',
-  'kiln/web_view/warm_up_document': 'the splash page warms the shop up',
-  'kiln/web_view/warm_up_view': 'the splash page warms the shop up',
 };
 
 /** The root that composes the screens: the start-up, the route table and their tests. */
@@ -39,6 +37,8 @@ const screenComposers = [
   'app_pages.ts',
   'my_app.test.tsx',
   'my_app.first_second.test.tsx',
+  // The splash page and the home page prepared beneath it, shown together.
+  'home/prepared_home.test.tsx',
 ];
 
 /**

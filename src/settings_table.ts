@@ -140,7 +140,7 @@ export const SETTINGS = [
     key: 'warmUp',
     fallback: '1',
     reading: 'flag',
-    doc: 'warms the shop up during the splash wait; `0` turns it off',
+    doc: 'prepares the home page beneath the splash page during its wait; `0` turns it off',
   },
   {
     variable: 'VELMORA_APP_SCHEMES',

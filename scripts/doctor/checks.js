@@ -104,7 +104,7 @@ function checkReach(shopUrl, page, now = Date.now()) {
   return results;
 }
 
-/** Cache-Control of the home page: the splash warm-up only helps a page the web view may keep. */
+/** Cache-Control of the home page: what the web view may keep for reloads and for offline. */
 function checkCaching(headers) {
   const check = 'caching';
   const value = headers['cache-control'];
@@ -113,7 +113,7 @@ function checkCaching(headers) {
       finding(
         'warn',
         check,
-        'no Cache-Control: the web view guesses; send one with max-age so the warm-up helps',
+        'no Cache-Control: the web view guesses what to keep; send one with max-age',
       ),
     ];
   }
@@ -127,7 +127,7 @@ function checkCaching(headers) {
       finding(
         'warn',
         check,
-        `no-store ("${value}"): the warm-up cannot keep the page, only the connection`,
+        `no-store ("${value}"): the web view never keeps the page, so offline it shows the failure page, not a saved copy`,
       ),
     ];
   }
@@ -136,7 +136,7 @@ function checkCaching(headers) {
       finding(
         'warn',
         check,
-        `"${value}": the page is revalidated on every load; a max-age lets the warm-up save that round trip`,
+        `"${value}": the page is revalidated on every load; a max-age lets the web view save that round trip`,
       ),
     ];
   }

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Dimensions,
@@ -17,6 +17,8 @@ import { useKilnModel } from '../kiln/kiln_model';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
+import { useShownOnce } from './prepared_page';
+import { holdPreparedScene } from './prepared_scene';
 
 /** The shop starts this far below the top, or below the status bar when that is taller. */
 export const minimumTopGap = 25;
@@ -64,8 +66,13 @@ export function HomeWidget() {
   const topGap = useTopGap();
   const bottomGap = useBottomGap();
   const webView = useRef<KilnWebViewHandle>(null);
+  const page = useRef<View>(null);
+  // Mounted beneath the splash page during its wait, the page loads the shop unseen: nothing of
+  // it can be touched, focused or read out until the push shows it.
+  const shown = useShownOnce();
+  useLayoutEffect(() => holdPreparedScene(page.current), []);
   // A link that came before this page (a tapped notification, a shop link) is opened instead of
-  // the shop's home; later ones are loaded in the page's web view.
+  // the shop's home; later ones are loaded in the page's web view, already while it is prepared.
   const [content] = useState(() => appLinkInbox().contentFor(settings().shopUrl));
   useEffect(
     () => appLinkInbox().attach(content, { open: (url) => webView.current?.open(url) }),
@@ -88,8 +95,16 @@ export function HomeWidget() {
   return (
     // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
     <View
-      testID="home-page"
-      style={[styles.page, { paddingTop: topGap, paddingBottom: bottomGap }]}
+      ref={page}
+      testID={shown ? 'home-page' : 'home-page-prepared'}
+      aria-hidden={!shown || undefined}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[
+        styles.page,
+        { paddingTop: topGap, paddingBottom: bottomGap },
+        !shown && styles.prepared,
+      ]}
     >
       <KilnWebView ref={webView} content={content} width={width} height={height} />
     </View>
@@ -98,4 +113,5 @@ export function HomeWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  prepared: { pointerEvents: 'none' },
 });

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
@@ -21,14 +22,13 @@ import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/int
 import { KnLocalizationScope } from '../../kiln/localization_scope';
 import * as reducedMotion from '../../kiln/reduced_motion';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { appLinkInbox } from '../../links/app_link_inbox';
 import { SplashPageWidget } from './splash_page_widget';
 
 const mockSettings = {
   odooUrl: 'https://erp.example.com',
   dbName: 'db',
   shopUrl: 'https://shop.example.com/',
-  // On, as by default: every case below must hold with the warm-up running.
+  // On, as by default: every case below must hold with the home page prepared during the wait.
   warmUp: true,
 };
 jest.mock('../../settings', () => ({ settings: () => mockSettings }));
@@ -283,65 +283,59 @@ describe('SplashPageWidget with animations removed in the system settings', () =
   });
 });
 
-describe('SplashPageWidget warm-up', () => {
-  const warmUp = () => screen.queryByTestId('warm-up-view', { includeHiddenElements: true });
-  const warmUpSource = () =>
-    screen.UNSAFE_getByProps({ javaScriptEnabled: true }).props.source as {
-      html: string;
-      baseUrl: string;
-      uri?: string;
-    };
+describe('SplashPageWidget preparing the home page', () => {
+  const preloaded = () =>
+    (
+      (navigation.getRootState() as StackNavigationState<RootStackParamList> | undefined)
+        ?.preloadedRoutes ?? []
+    ).map((route) => route.name);
+  const standIn = () => screen.queryByText('home stand-in', { includeHiddenElements: true });
 
-  it('starts only once the fade is over and is gone when home is pushed', async () => {
+  it('mounts home beneath itself once the fade is over, and the push shows that same page', async () => {
     await showSplash();
     advance(740);
     expect(logoOpacity()).toBeLessThan(1);
-    expect(warmUp()).toBeNull();
+    expect(preloaded()).toEqual([]);
+    expect(standIn()).toBeNull();
     advance(40);
     expect(logoOpacity()).toBe(1);
-    expect(warmUp()).not.toBeNull();
-    expect(isHiddenFromAccessibility(warmUp())).toBe(true);
-    expect(warmUp()).toHaveStyle({ width: 0, height: 0 });
-    // Hints about the shop's home page, never the page itself.
-    const source = warmUpSource();
-    expect(source.uri).toBeUndefined();
-    expect(source.baseUrl).toBe('https://shop.example.com/');
-    expect(source.html).toContain('rel="prefetch" as="document" href="https://shop.example.com/"');
+    expect(preloaded()).toEqual(['home']);
+    expect(stack()).toEqual(['SplashPage']);
+    const prepared = standIn();
+    expect(prepared).not.toBeNull();
     // Neither the push nor its timing move.
     advance(2200);
     expect(stack()).toEqual(['SplashPage']);
     advance(80);
     expect(stack()).toEqual(['SplashPage', 'home']);
-    expect(warmUp()).toBeNull();
+    expect(preloaded()).toEqual([]);
+    expect(standIn()).toBe(prepared);
     act(() => navigation.goBack());
     advance(5000);
-    expect(warmUp()).toBeNull();
+    expect(stack()).toEqual(['SplashPage']);
+    expect(preloaded()).toEqual([]);
+    expect(standIn()).toBeNull();
   });
 
-  it('warms the link waiting to be opened rather than the home page', async () => {
-    jest
-      .spyOn(appLinkInbox(), 'pending', 'get')
-      .mockReturnValue('https://shop.example.com/product/7');
-    await showSplash();
-    advance(800);
-    expect(warmUpSource().html).toContain('href="https://shop.example.com/product/7"');
-  });
-
-  it('goes with the page when the page goes before the push', async () => {
+  it('leaves the prepared page to the stack when it goes before the push', async () => {
     await showSplash();
     advance(1000);
-    expect(warmUp()).not.toBeNull();
     act(() => navigation.dispatch(StackActions.replace('home')));
-    expect(warmUp()).toBeNull();
+    expect(stack()).toEqual(['home']);
+    expect(preloaded()).toEqual([]);
+    advance(5000);
+    expect(stack()).toEqual(['home']);
   });
 
-  it('never appears when switched off', async () => {
+  it('prepares nothing when switched off, and still pushes at three seconds', async () => {
     mockSettings.warmUp = false;
     await showSplash();
-    for (const step of [800, 1000, 1500]) {
+    for (const step of [800, 1000, 1190]) {
       advance(step);
-      expect(warmUp()).toBeNull();
+      expect(preloaded()).toEqual([]);
+      expect(standIn()).toBeNull();
     }
+    advance(20);
     expect(stack()).toEqual(['SplashPage', 'home']);
   });
 });

@@ -2,7 +2,7 @@ import { PTSerif_700Bold } from '@expo-google-fonts/pt-serif/700Bold';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { Fragment, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKnAppState } from '../../app_state_scope';
@@ -19,9 +19,6 @@ import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { divide } from '../../kiln/kiln_util';
 import { useKnLocalizations } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { appLinkInbox } from '../../links/app_link_inbox';
-import { warmUpDocument, warmUpTarget } from '../../kiln/web_view/warm_up_document';
-import { WarmUpView } from '../../kiln/web_view/warm_up_view';
 import { settings } from '../../settings';
 import { useReturnFromBackground } from './return_from_background';
 import { SplashPageModel } from './splash_page_model';
@@ -34,7 +31,7 @@ export const splashFonts = { PTSerif_700Bold };
 /** How long the splash page stays after its first frame. */
 export const SPLASH_WAIT_MS = 3000;
 
-/** The logo's fade; the warm-up starts only once it is over, so it cannot make it stutter. */
+/** The logo's fade; the home page is prepared only once it is over, so it cannot stutter. */
 export const LOGO_FADE_MS = 750;
 
 function makePageAnimations(): ReadonlyMap<string, AnimationInfo> {
@@ -71,21 +68,12 @@ export function SplashPageWidget() {
   // The title is invisible and its line height fixed, so the page does not wait for the font.
   const [fontLoaded] = useFonts(splashFonts);
 
-  // Hidden from view: while shown, the shop's first page is warmed during the wait.
-  const [warmUpOn] = useState(() => settings().warmUp === true);
-  const [warmingUp, setWarmingUp] = useState(false);
-  const warmUp = useMemo(
-    () =>
-      warmingUp
-        ? warmUpDocument(warmUpTarget(settings().shopUrl, appLinkInbox().pending))
-        : undefined,
-    [warmingUp],
-  );
-
+  // During the wait the home page is mounted beneath this one and loads the shop unseen; the
+  // push then shows that same page (the stack reuses a preloaded route).
+  const [prepareHome] = useState(() => settings().warmUp === true);
   const pushedHome = useRef(false);
   const goHome = useEffectEvent(() => {
     pushedHome.current = true;
-    setWarmingUp(false);
     navigation.push('home');
   });
   // Reached by back from home, the page stays; but reopened on it from the background (Android
@@ -93,8 +81,8 @@ export function SplashPageWidget() {
   useReturnFromBackground(() => {
     if (pushedHome.current && navigation.isFocused()) navigation.push('home');
   });
-  const startWarmUp = useEffectEvent(() => {
-    if (warmUpOn) setWarmingUp(true);
+  const startPreparing = useEffectEvent(() => {
+    if (prepareHome) navigation.preload('home');
   });
   useEffect(() => {
     let wait: ReturnType<typeof setTimeout> | undefined;
@@ -103,7 +91,7 @@ export function SplashPageWidget() {
     const frame = requestAnimationFrame(() => {
       wait = setTimeout(goHome, SPLASH_WAIT_MS);
       // One frame more, so the fully opaque logo is on the screen before the web view starts.
-      fade = setTimeout(() => (fadeDrawn = requestAnimationFrame(startWarmUp)), LOGO_FADE_MS);
+      fade = setTimeout(() => (fadeDrawn = requestAnimationFrame(startPreparing)), LOGO_FADE_MS);
     });
     // An unmounted page does not navigate.
     return () => {
@@ -166,7 +154,6 @@ export function SplashPageWidget() {
           ),
         )}
       </View>
-      {warmUp && <WarmUpView document={warmUp} />}
     </Pressable>
   );
 }

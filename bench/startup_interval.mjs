@@ -1,0 +1,35 @@
+// The start-up ratio's median with a bootstrap 95 % interval over the pairs: the pairs are drawn
+// again with replacement many times, and the middle 95 % of those medians is the interval.
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A fixed stream of numbers in [0, 1), so the same pairs always give the same interval. */
+function uniform(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** The median of `values` and its bootstrap interval at `level` (0.95 by default). */
+export function startupInterval(values, { draws = 4000, level = 0.95, seed = 1 } = {}) {
+  if (values.length === 0) throw new Error('no pairs to take an interval over');
+  const next = uniform(seed);
+  const medians = [];
+  for (let d = 0; d < draws; d += 1) {
+    const sample = values.map(() => values[Math.floor(next() * values.length)]);
+    medians.push(median(sample));
+  }
+  medians.sort((a, b) => a - b);
+  const cut = ((1 - level) / 2) * draws;
+  return {
+    median: median(values),
+    low: medians[Math.floor(cut)],
+    high: medians[Math.min(draws - 1, Math.ceil(draws - 1 - cut))],
+  };
+}
