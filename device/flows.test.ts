@@ -57,15 +57,20 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every testID the app's code renders: literal ones, and `<id>-retry` of a failure screen. */
+/**
+ * Every testID the app's code renders: literal ones, each literal of a chosen one
+ * (`testID={shown ? 'a' : 'b'}`), and `<id>-retry` of a failure screen.
+ */
 function appTestIds(): Set<string> {
   const ids = new Set<string>();
   for (const file of sourceFiles(path.join(root, 'src'))) {
     const source = fs.readFileSync(file, 'utf8');
-    for (const m of source.matchAll(/\b(?:retryTestID|testID)=(?:"([^"]+)"|\{'([^']+)'\})/g)) {
-      const id = m[1] ?? m[2];
-      ids.add(id);
-      if (/<FailureScreen\b/.test(source)) ids.add(`${id}-retry`);
+    for (const m of source.matchAll(/\b(?:retryTestID|testID)=(?:"([^"]+)"|\{([^{}]+)\})/g)) {
+      const found = m[1] !== undefined ? [m[1]] : [...m[2].matchAll(/'([^']+)'/g)].map((q) => q[1]);
+      for (const id of found) {
+        ids.add(id);
+        if (/<FailureScreen\b/.test(source)) ids.add(`${id}-retry`);
+      }
     }
   }
   return ids;

@@ -283,7 +283,10 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
         env: { PATH: process.env.PATH, ...env },
         fetchOptions: { timeoutMs: 10000, ca },
       });
-      expect(levelsOf(results, 'asset-links')).toEqual(['ok']);
+      // With the messages, so a failure says which part of the statement was refused.
+      expect(results.filter((r) => r.check === 'asset-links')).toEqual([
+        expect.objectContaining({ level: 'ok' }),
+      ]);
       const noKeytool = await diagnose(`${origin}/`, {
         settings: settings(env),
         env: { PATH: dir, ...env },

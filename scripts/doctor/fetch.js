@@ -79,6 +79,9 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes }) {
             'accept-encoding': 'gzip, deflate, br',
           },
           ...(ca ? { ca } : {}),
+          // A connection of its own: Node's agent keeps sockets alive, and one the server is
+          // closing as it is reused ends the fetch with ECONNRESET (and would skew the TTFB).
+          agent: false,
         },
         (response) => {
           const ttfbMs = performance.now() - started;
