@@ -15,6 +15,7 @@
  */
 /* global __dirname, Buffer */
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -27,6 +28,14 @@ const MINUTE = 60 * 1000;
 const jestSkipped = (text) => Number(/^Tests:.*?(\d+) skipped/m.exec(text)?.[1] ?? 0);
 /** Node's test runner: "ℹ skipped 2" (spec reporter) or "# skip 2" (tap). */
 const nodeSkipped = (text) => Number(/^(?:ℹ skipped|# skip) (\d+)$/m.exec(text)?.[1] ?? 0);
+
+/** The bench's test files (bench/*.test.mjs; the generated peer app below it is left out). */
+const benchTests = () =>
+  fs
+    .readdirSync(path.join(root, 'bench'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .sort()
+    .map((name) => path.join('bench', name));
 
 /**
  * The jobs: a name, a command line run through the shell, the jobs it waits for, its deadline,
@@ -53,6 +62,14 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: ['tools'],
       deadline: 15 * MINUTE,
       skipped: jestSkipped,
+    },
+    {
+      // The bench's own pure parts (its figures stay out of the tests).
+      name: 'bench units',
+      command: `node --test --test-reporter=spec ${benchTests().join(' ')}`,
+      after: [],
+      deadline: 5 * MINUTE,
+      skipped: nodeSkipped,
     },
     {
       name: 'export:web',
