@@ -80,8 +80,8 @@ export function readUrl(value: string): URL | undefined {
 }
 
 /**
- * The shop's host as the navigation gate compares it (`URL.hostname`, without the port), and
- * so the host of the App Links filter; undefined when the URL cannot be read.
+ * The shop's host name (`URL.hostname`, without the port: the gate compares host and port),
+ * the host of the App Links filter; undefined when the URL cannot be read.
  */
 export function shopHostOf(shopUrl: string): string | undefined {
   const url = readUrl(shopUrl);

@@ -40,7 +40,7 @@ function checkReach(shopUrl, page, now = Date.now()) {
   const results = [];
   // Host and port, as the gate compares them: another port is another origin.
   const configured = originHost(shopUrl);
-  if (!shopUrl.startsWith('https://')) {
+  if (!/^https:\/\//i.test(shopUrl)) {
     results.push(
       finding('fail', 'https', `${loggable(shopUrl)} is not https: release builds block cleartext`),
     );

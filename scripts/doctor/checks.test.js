@@ -47,6 +47,14 @@ describe('checkReach', () => {
     expect(levels(results, 'redirects')).toEqual([level]);
   });
 
+  it.each([
+    ['HTTPS://shop.example.com/', []],
+    ['http://shop.example.com/', ['fail']],
+  ])('reads the scheme of %s as the URL parser does', (url, expected) => {
+    const results = checkReach(url, { hops: [hop(url)], final: final(url) });
+    expect(levels(results, 'https')).toEqual(expected);
+  });
+
   it('names the host a redirect ends on and the configured one', () => {
     const [redirect] = checkReach(SHOP, {
       hops: [hop(SHOP, 302), hop('https://www.shop.example.com/x?token=1')],
