@@ -1,18 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../kiln/internationalization';
-import { KnLocalizationScope } from '../kiln/localization_scope';
 import { appLinkInbox, openInApp } from '../links/app_link_inbox';
-import type { RootStackParamList } from '../kiln/nav/routes';
-import { HomeWidget } from './home_widget';
+import { navigation, showHome, shown } from './test_support/home_over_splash';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('expo-network', () => ({
@@ -29,32 +20,6 @@ jest.mock('../settings', () => ({
 const SHOP = 'https://shop.example.com/';
 const PRODUCT = 'https://shop.example.com/product.html?id=7';
 const ORDER = 'https://shop.example.com/orders/42';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const SplashStandIn = () => <Text>splash stand-in</Text>;
-
-/** The splash stand-in with the home page pushed over it, as the app does it. */
-async function showHome() {
-  render(
-    <KnLocalizationScope
-      locale={new Locale('en')}
-      supportedLocales={[new Locale('en')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashPage" component={SplashStandIn} />
-          <Stack.Screen name="home" component={HomeWidget} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </KnLocalizationScope>,
-  );
-  await act(async () => {});
-  act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'home' } }));
-}
-
-const shown = () => (screen.UNSAFE_getByType(WebView).props.source as { uri: string }).uri;
 
 let log: jest.SpyInstance;
 beforeEach(() => {

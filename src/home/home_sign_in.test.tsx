@@ -1,21 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { DeviceEventEmitter, Linking, Text } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { DeviceEventEmitter, Linking } from 'react-native';
 import NativeWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../kiln/internationalization';
-import { KnLocalizationScope } from '../kiln/localization_scope';
-import type { RootStackParamList } from '../kiln/nav/routes';
 import { SIGN_IN_GRACE_MS } from '../kiln/web_view/sign_in_tab';
 import { appLinkInbox, startIncomingLinks } from '../links/app_link_inbox';
-import { HomeWidget } from './home_widget';
+import { showHome, shown } from './test_support/home_over_splash';
 
 // Links and the app's state arrive as Android's native side sends them: as device events.
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -51,30 +41,6 @@ const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=
 const CALLBACK = 'https://shop.example.com/auth/callback?code=SECRET&state=SECRET';
 const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const SplashStandIn = () => <Text>splash stand-in</Text>;
-
-async function showHome(language = 'en') {
-  render(
-    <KnLocalizationScope
-      locale={new Locale(language)}
-      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashPage" component={SplashStandIn} />
-          <Stack.Screen name="home" component={HomeWidget} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </KnLocalizationScope>,
-  );
-  await act(async () => {});
-  act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'home' } }));
-}
-
-const shown = () => (screen.UNSAFE_getByType(WebView).props.source as { uri: string }).uri;
 const notice = () => screen.queryByTestId('page-notice');
 
 /** The page asks for the provider's sign-in page, as a tap on "Sign in with Google" does. */
