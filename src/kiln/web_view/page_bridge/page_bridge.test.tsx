@@ -10,6 +10,7 @@ import {
 } from '../../internationalization';
 import { KilnWebView } from '../../kiln_web_view';
 import { CHUNK_BYTES, CHUNK_CHARS } from './page_channel';
+import type { FakeFile } from './test_support/fake_file_system';
 
 const mockSettings = {
   chatPrefix: 'https://api.whatsapp.com/send?phone',
@@ -29,49 +30,14 @@ jest.mock('expo-network', () => ({
 }));
 
 /** The platform side of expo-file-system: files in a map, by URI. */
-const mockFiles = new Map<string, string[]>();
-jest.mock('expo-file-system', () => {
-  const join = (...parts: unknown[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    uri: string;
-    exists = true;
-    constructor(...parts: unknown[]) {
-      this.uri = join(...parts);
-    }
-    create() {}
-    list() {
-      return [...mockFiles.keys()]
-        .filter((uri) => uri.startsWith(`${this.uri}/`))
-        .map((uri) => new File(uri));
-    }
-  }
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(...parts);
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    create() {
-      mockFiles.set(this.uri, []);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    info() {
-      const chunks = mockFiles.get(this.uri) ?? [];
-      return { exists: true, size: chunks.join('').length, modificationTime: Date.now() };
-    }
-    write(content: string, options: { encoding: string; append: boolean }) {
-      if (options.encoding !== 'base64') throw new Error('expected base64');
-      const written = options.append ? (mockFiles.get(this.uri) ?? []) : [];
-      mockFiles.set(this.uri, [...written, content]);
-    }
-  }
-  return { Directory, File, Paths: { cache: 'file:///data/cache' } };
-});
+const mockFiles = new Map<string, FakeFile>();
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual<typeof import('./test_support/fake_file_system')>(
+      './test_support/fake_file_system',
+    )
+    .fakeFileSystem(() => mockFiles),
+);
 const mockShareFile = jest.fn(async (_uri: string, _options: object) => {});
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => true,
@@ -421,7 +387,7 @@ describe('files the page made', () => {
     await settle();
     const uri = 'file:///data/cache/shop-files/shared_prefs_invoice.pdf';
     expect([...mockFiles.keys()]).toEqual([uri]);
-    expect(mockFiles.get(uri)).toEqual([full, last]);
+    expect(mockFiles.get(uri)?.chunks).toEqual([full, last]);
     expect(mockShareFile).toHaveBeenCalledWith(uri, {
       mimeType: 'application/pdf',
       dialogTitle: 'shared_prefs_invoice.pdf',

@@ -1,4 +1,5 @@
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
+import type { FakeFile } from './test_support/fake_file_system';
 
 const MB = 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
@@ -6,52 +7,18 @@ const NOW = 100 * DAY;
 const FOLDER = 'file:///data/cache/shop-files';
 
 /** The platform side of expo-file-system: files by URI, with their size and time. */
-const mockDisk = new Map<string, { size: number; modified: number }>();
+const mockDisk = new Map<string, FakeFile>();
 const mockFail = { list: false };
-jest.mock('expo-file-system', () => {
-  const join = (...parts: unknown[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(...parts);
-    }
-    get exists() {
-      return true;
-    }
-    create() {}
-    list() {
-      if (mockFail.list) throw new Error('EACCES');
-      return [...mockDisk.keys()]
-        .filter((uri) => uri.startsWith(`${this.uri}/`))
-        .map((uri) => new File(uri));
-    }
-  }
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(...parts);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    create() {
-      mockDisk.set(this.uri, { size: 0, modified: Date.now() });
-    }
-    delete() {
-      mockDisk.delete(this.uri);
-    }
-    write(content: string) {
-      const file = mockDisk.get(this.uri)!;
-      file.size += Buffer.from(content, 'base64').length;
-    }
-    info() {
-      const file = mockDisk.get(this.uri);
-      return { exists: file !== undefined, size: file?.size, modificationTime: file?.modified };
-    }
-  }
-  return { Directory, File, Paths: { cache: 'file:///data/cache' } };
-});
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual<typeof import('./test_support/fake_file_system')>(
+      './test_support/fake_file_system',
+    )
+    .fakeFileSystem(
+      () => mockDisk,
+      () => mockFail,
+    ),
+);
 const mockShare = jest.fn(async (_uri: string, _options: object) => {});
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => true,
@@ -59,7 +26,7 @@ jest.mock('expo-sharing', () => ({
 }));
 
 const put = (name: string, sizeMb: number, ageMs: number) =>
-  mockDisk.set(`${FOLDER}/${name}`, { size: sizeMb * MB, modified: NOW - ageMs });
+  mockDisk.set(`${FOLDER}/${name}`, { chunks: [], size: sizeMb * MB, modified: NOW - ageMs });
 const names = () => [...mockDisk.keys()].map((uri) => uri.slice(FOLDER.length + 1)).sort();
 
 beforeEach(() => {
