@@ -126,6 +126,8 @@ describe('assembleFile', () => {
       run([
         { type: 'file-chunk', id: 9, index: 0, data: lastOf(3) },
         { type: 'file-end', id: 9 },
+        // Nothing to tell: a page cannot make a notice of each id it names.
+        { type: 'file-fail', id: 9 },
       ]).outcomes,
     ).toEqual([]);
   });

@@ -107,6 +107,8 @@ export function assembleFile(
       return { assembly: rest, outcome: { kind: 'save', name, mime, chunks } };
     }
     case 'file-fail':
+      // Only a file the app is receiving can fail; any other id is nothing to tell.
+      if (receiving === undefined) return { assembly };
       return { assembly: without(assembly, message.id), outcome: { kind: 'failed' } };
   }
 }

@@ -5,9 +5,8 @@
  * shop's origin (`event.origin`) with the token; a frame inside the shop's page is neither.
  * Only the page API's calls are answered here: files and sharing stay the browser's own.
  */
-import { newToken } from './page_bridge';
 import { CALL_ANSWER, callRunner, isPageCallType, type PageCapabilities } from './page_calls';
-import { originOf, pageChannel } from './page_channel';
+import { newToken, originOf, pageChannel } from './page_channel';
 import { pageScript } from './page_script';
 
 type AnswerFunction = (doc: string, id: number, json: string) => void;

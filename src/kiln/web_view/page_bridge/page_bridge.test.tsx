@@ -338,9 +338,9 @@ describe('navigator.share', () => {
       { dialogTitle: 'Rose tea' },
     ]);
     expect(inject.mock.calls.map((call) => call[1])).toEqual([
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(0, true, false); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(1, false, false); true;',
-      'window.__velmoraShareAnswer && window.__velmoraShareAnswer(2, false, false); true;',
+      'if (location.origin === "https://shop.example.com" && typeof window.__velmoraShareAnswer === \'function\') window.__velmoraShareAnswer(0, true, false); true;',
+      'if (location.origin === "https://shop.example.com" && typeof window.__velmoraShareAnswer === \'function\') window.__velmoraShareAnswer(1, false, false); true;',
+      'if (location.origin === "https://shop.example.com" && typeof window.__velmoraShareAnswer === \'function\') window.__velmoraShareAnswer(2, false, false); true;',
     ]);
   });
 
@@ -459,6 +459,26 @@ describe('files the page made', () => {
     hand(10);
     await settle();
     expect(saved()).toEqual(['ticket-0.txt', 'ticket-1.txt', 'ticket-2.txt', 'ticket-10.txt']);
+  });
+
+  it('counts the starts it refuses too, so refused files make no stream of notices', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    renderShop();
+    const send = page();
+    for (let id = 0; id < 3; id += 1) {
+      send('file-start', { id, name: 'huge', mime: 'text/plain', size: 2_147_483_647 });
+    }
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'This file is too large to save in the app (25 MB at most).',
+    );
+    send('file-start', { id: 3, name: 'ticket', mime: 'text/plain', size: 3 });
+    send('file-chunk', { id: 3, index: 0, data: 'QUJD' });
+    send('file-end', { id: 3 });
+    await settle();
+    expect(mockShareFile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Too many files at once. Please try again in a minute.',
+    );
   });
 
   it("logs a failed save without the page's file name or the device's path", async () => {

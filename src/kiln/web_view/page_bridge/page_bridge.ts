@@ -7,8 +7,14 @@ import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
 import { takeFile, type FileAllowance } from './file_allowance';
 import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
-import { answerScript, callRunner, isPageCallType, type PageCapabilities } from './page_calls';
-import { originOf, pageChannel, type PageMessage } from './page_channel';
+import {
+  answerScript,
+  callRunner,
+  isPageCallType,
+  shopOnly,
+  type PageCapabilities,
+} from './page_calls';
+import { newToken, originOf, pageChannel, type PageMessage } from './page_channel';
 import { pageScript, SHARE_ANSWER } from './page_script';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet } from './share_sheet';
@@ -28,13 +34,6 @@ export interface PageBridgeOptions {
   readonly token?: string;
   /** The clock the file allowance reads. */
   readonly now?: () => number;
-}
-
-/** A token the injected script carries; other frames of the page never see it. */
-export function newToken(): string {
-  let token = '';
-  while (token.length < 32) token += Math.random().toString(36).slice(2);
-  return token.slice(0, 32);
 }
 
 export function createPageBridge(options: PageBridgeOptions) {
@@ -68,7 +67,7 @@ export function createPageBridge(options: PageBridgeOptions) {
   const handle = (message: PageMessage, from: string) => {
     if (isPageCallType(message.type)) {
       const call = message as Extract<PageMessage, { arg: unknown }>;
-      void calls.run(call).then((outcome) => inject(answerScript(from, call.id, outcome)));
+      void calls.run(call).then((outcome) => inject(answerScript(origin, from, call.id, outcome)));
       return;
     }
     switch (message.type) {
@@ -80,7 +79,7 @@ export function createPageBridge(options: PageBridgeOptions) {
         // The id is a checked integer: nothing of the page's text goes into the script.
         const answer = (shared: boolean, refused = false) =>
           inject(
-            `window.${SHARE_ANSWER} && window.${SHARE_ANSWER}(${id}, ${shared}, ${refused}); true;`,
+            shopOnly(origin, `window.${SHARE_ANSWER}(${id}, ${shared}, ${refused})`, SHARE_ANSWER),
           );
         // However the page got here (one tap, a faked activation), one sheet per 2 seconds.
         if (!calls.allowSheet()) {
@@ -98,9 +97,9 @@ export function createPageBridge(options: PageBridgeOptions) {
       case 'file-chunk':
       case 'file-end':
       case 'file-fail': {
-        const next = assembleFile(assembly, message);
-        // Counted when a file is taken in, for this view's whole life: a page cannot reset it.
-        if (message.type === 'file-start' && next.assembly[message.id] !== assembly[message.id]) {
+        // Every file a page starts counts, for this view's whole life: a page cannot reset it,
+        // nor make a notice a time with starts the app refuses.
+        if (message.type === 'file-start') {
           const taking = takeFile(allowance, now());
           allowance = taking.taken;
           if (!taking.allowed) {
@@ -110,6 +109,7 @@ export function createPageBridge(options: PageBridgeOptions) {
             return;
           }
         }
+        const next = assembleFile(assembly, message);
         assembly = next.assembly;
         if (next.outcome !== undefined) told(next.outcome);
       }

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { PushClient } from '../../../backend/push/push_client';
 import {
   answerScript,
+  CALL_DEADLINE_MS,
   callRunner,
   PAGE_CALL_TYPES,
   PageCallError,
@@ -151,6 +152,27 @@ describe('how a call ends when it cannot be done', () => {
     ]);
   });
 
+  test('a platform that never answers: an AbortError once the deadline has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const { caps, app } = capabilities();
+      app.appSettings.mockReturnValueOnce(new Promise(() => {}));
+      const { call, lines } = runnerWith(caps);
+      const answer = call('app.openSettings');
+      await jest.advanceTimersByTimeAsync(CALL_DEADLINE_MS);
+      await expect(answer).resolves.toEqual({
+        ok: false,
+        error: 'AbortError',
+        message: 'The app could not do this',
+      });
+      expect(lines).toEqual([
+        "home: the page's app.openSettings failed (the platform refused it: Error)",
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a capability that throws at once still ends as an answer', async () => {
     const { caps, app } = capabilities();
     app.appInfo.mockImplementationOnce(() => {
@@ -213,16 +235,29 @@ describe('what the log and the answer carry', () => {
     [{ ok: true as const, value: { language: '"); alert(1); ("' } }],
     [{ ok: false as const, error: 'TypeError' as const, message: 'a\u2028b</script>' }],
   ])('the answer script passes the outcome as one JSON text', (outcome) => {
-    const script = answerScript('Doc0000000000001', 7, outcome);
+    const script = answerScript(SHOP_ORIGIN, 'Doc0000000000001', 7, outcome);
     const seen: unknown[] = [];
     const window = {
       __velmoraAnswer: (...args: unknown[]) => seen.push(args),
     };
     // Runs as the web view would, with nothing but the answer function in reach.
-    new Function('window', script)(window);
+    new Function('window', 'location', script)(window, { origin: SHOP_ORIGIN });
     expect(seen).toEqual([['Doc0000000000001', 7, JSON.stringify(outcome)]]);
   });
+
+  test.each(['https://pay.example.com', 'https://shop.example.com:8443', 'null'])(
+    'the answer reaches no page of another origin (%s) the main frame went on to',
+    (origin) => {
+      const seen: unknown[] = [];
+      const window = { __velmoraAnswer: (...args: unknown[]) => seen.push(args) };
+      const script = answerScript(SHOP_ORIGIN, 'Doc0000000000001', 7, { ok: true, value: 1 });
+      new Function('window', 'location', script)(window, { origin });
+      expect(seen).toEqual([]);
+    },
+  );
 });
+
+const SHOP_ORIGIN = 'https://shop.example.com';
 
 describe("the push permission from the library's two flags", () => {
   test.each<[boolean, boolean, string]>([

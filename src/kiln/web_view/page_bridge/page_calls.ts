@@ -1,6 +1,6 @@
 /**
- * The page API's calls: one row per message type, naming the capability that answers it, the
- * limit it counts against, and how its argument is read. The next capability is a file of its
+ * The page API's calls: one row per message type, with the limit it counts against, how its
+ * argument is read and the capability that answers it. The next capability is a file of its
  * own and a row here. Shared by the Android web view and the browser preview; only how a
  * message arrives and how the answer goes back differ.
  */
@@ -47,7 +47,6 @@ export interface PageCapabilities {
 const none = (): Read<undefined> => ({ value: undefined });
 
 interface CallRow<A> {
-  readonly capability: keyof PageCapabilities;
   readonly limit: LimitKind | undefined;
   readonly read: (arg: unknown) => Read<A>;
   readonly run: (capabilities: PageCapabilities, arg: A) => unknown;
@@ -57,45 +56,38 @@ const row = <A>(r: CallRow<A>) => r as CallRow<unknown>;
 
 export const PAGE_CALLS = {
   'push.login': row({
-    capability: 'push',
     limit: 'push',
     read: readExternalId,
     run: (c, id: string) => c.push.login(id),
   }),
   'push.logout': row({
-    capability: 'push',
     limit: 'push',
     read: none,
     run: (c) => c.push.logout(),
   }),
   'push.addTags': row({
-    capability: 'push',
     limit: 'push',
     read: readTags,
     run: (c, tags: Readonly<Record<string, string>>) => c.push.addTags(tags),
   }),
   'push.removeTags': row({
-    capability: 'push',
     limit: 'push',
     read: readTagKeys,
     run: (c, keys: readonly string[]) => c.push.removeTags(keys),
   }),
   // A read of two flags: not counted.
   'push.permission': row({
-    capability: 'push',
     limit: undefined,
     read: none,
     run: (c) => c.push.permission(),
   }),
-  'app.info': row({ capability: 'appInfo', limit: undefined, read: none, run: (c) => c.appInfo() }),
+  'app.info': row({ limit: undefined, read: none, run: (c) => c.appInfo() }),
   'app.openSettings': row({
-    capability: 'appSettings',
     limit: 'sheet',
     read: none,
     run: (c) => c.appSettings(),
   }),
   'app.requestReview': row({
-    capability: 'review',
     limit: 'sheet',
     read: none,
     run: (c) => c.review(),
@@ -127,6 +119,18 @@ const failed = (error: PageErrorName, message: string): CallOutcome => ({
   message,
 });
 
+/** How long a platform may take over a call before the page is told it failed. */
+export const CALL_DEADLINE_MS = 30_000;
+
+/** The call's own promise, or a rejection once the deadline has passed. */
+function withinDeadline<T>(promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the platform did not answer')), CALL_DEADLINE_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Answers the page's calls for one web view: reads the argument, applies the limits, runs the
  * capability. Never rejects; a log line names the call and how it ended, never its argument.
@@ -150,7 +154,7 @@ export function callRunner(options: {
       return failed('NotAllowedError', 'Too many calls; try again later');
     }
     try {
-      const value = await rule.run(capabilities, arg.value);
+      const value = await withinDeadline(Promise.resolve(rule.run(capabilities, arg.value)));
       return { ok: true, value: value ?? null };
     } catch (error) {
       if (error instanceof PageCallError) {
@@ -170,10 +174,27 @@ export function callRunner(options: {
   };
 }
 
+/**
+ * A script that calls the page's function `name` only while the main frame shows the shop's
+ * origin: a call can end after the page went on to another site, which must not hear it.
+ */
+export function shopOnly(origin: string, call: string, name: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)} && typeof window.${name} === 'function') ${call}; true;`;
+}
+
 /** The answer script for the Android web view; every part is the app's own or checked. */
-export function answerScript(doc: string, id: number, outcome: CallOutcome): string {
+export function answerScript(
+  origin: string,
+  doc: string,
+  id: number,
+  outcome: CallOutcome,
+): string {
   const json = JSON.stringify(JSON.stringify(outcome));
-  return `window.${CALL_ANSWER} && window.${CALL_ANSWER}(${JSON.stringify(doc)}, ${id}, ${json}); true;`;
+  return shopOnly(
+    origin,
+    `window.${CALL_ANSWER}(${JSON.stringify(doc)}, ${id}, ${json})`,
+    CALL_ANSWER,
+  );
 }
 
 /** The name of the page-side function the app calls with a call's outcome. */

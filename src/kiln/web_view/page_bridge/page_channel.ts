@@ -66,6 +66,13 @@ export type Acceptance =
   | { readonly state: ChannelState; readonly dropped: string };
 
 /** The origin of an address ("https://shop.example.com"), or undefined for none or "null". */
+/** A token the injected script carries; other frames of the page never see it. */
+export function newToken(): string {
+  let token = '';
+  while (token.length < 32) token += Math.random().toString(36).slice(2);
+  return token.slice(0, 32);
+}
+
 export function originOf(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
   try {
