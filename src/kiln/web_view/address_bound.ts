@@ -10,8 +10,9 @@ export const MAX_ADDRESS_LENGTH = 8 * 1024;
 
 /**
  * The longest authority (user info, host and port) of a web address the gate reads. A host name
- * is at most 253 characters; user info beside it is rare. The parser's work on `@` grows with
- * the square of the authority, so a longer one is refused.
+ * is at most 253 characters; user info beside it is rare. The parser's time grows with the
+ * authority (a run of `@` is the slowest), and only the authority is parsed: a longer one is
+ * refused.
  */
 export const MAX_AUTHORITY_LENGTH = 512;
 

@@ -16,6 +16,9 @@ describe('loggableAddress', () => {
     ['wss://push.example.com/feed?k=1', 'wss://push.example.com/feed'],
     ['not an address', undefined],
     [`https://shop.example.com/?q=${'a'.repeat(40 * 1024)}`, undefined],
+    // An authority the gate refuses as too long is not parsed for the log either.
+    [`https://${'@'.repeat(600)}shop.example.com/`, undefined],
+    [`HTTPS://${'a'.repeat(600)}.com`, undefined],
   ])('%s is logged as %s', (address, shown) => {
     expect(loggableAddress(address)).toBe(shown);
   });

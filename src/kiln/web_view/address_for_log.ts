@@ -1,4 +1,5 @@
 import { withinAddressBound } from './address_bound';
+import { authorityEnd } from './web_host';
 
 /** Schemes whose host is a server's name. */
 const HOSTED = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:']);
@@ -19,6 +20,14 @@ const showsHost = (url: URL) =>
  */
 export function loggableAddress(address: string): string | undefined {
   if (!withinAddressBound(address)) return undefined;
+  // An authority past the gate's bound is not parsed for a log line either (it is what costs).
+  const schemeEnd = address.indexOf(':');
+  if (
+    HOSTED.has(address.slice(0, schemeEnd + 1).toLowerCase()) &&
+    authorityEnd(address, schemeEnd) === undefined
+  ) {
+    return undefined;
+  }
   let url: URL;
   try {
     url = new URL(address);

@@ -16,7 +16,7 @@ function network(): Network | undefined {
 export type Connectivity = 'online' | 'offline' | 'unknown';
 
 /** Connected to a network without internet (a captive portal, no data) is offline too. */
-export const connectivityOf = (state: NetworkState): Connectivity =>
+const connectivityOf = (state: NetworkState): Connectivity =>
   state.isConnected === true && state.isInternetReachable !== false ? 'online' : 'offline';
 
 /**

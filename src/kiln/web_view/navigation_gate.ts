@@ -183,7 +183,8 @@ export function decideNavigation(
   if (isWeb(scheme)) {
     const end = authorityEnd(url, scheme.length);
     if (end === undefined) return { action: 'refuse', scheme, tooLong: true };
-    // The host as the web view itself reads it (WHATWG parsing: userinfo and `\` included).
+    // The host as WHATWG parsing reads it (userinfo and `\` included), without IDNA on Hermes:
+    // a non-ASCII host matches no list, so it is never the shop's nor an in-app host.
     const host = webHostOf(url, end);
     if (
       host !== undefined &&

@@ -11,7 +11,3 @@ export function openSignInTab(url: string): Promise<void> {
 // The callback comes back in that new window (`?open=`), never to this page: nothing here
 // waits for it.
 export function signInLinkArrived(): void {}
-
-export function onSignInNotBack(_listener: () => void): () => void {
-  return () => {};
-}

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { schemeOf } from './navigation_gate';
+import { MAX_AUTHORITY_LENGTH } from './address_bound';
 import { authorityEnd, webHostOf } from './web_host';
 
 /** The host as parsing the whole address gives it: what the gate read before. */
@@ -44,6 +45,18 @@ describe('the host read from the authority alone', () => {
   ])('%j has the host %j', (url, host) => {
     expect(wholeHost(url)).toBe(host);
     expect(authorityHost(url)).toBe(host);
+  });
+
+  test.each<[string, number, string]>([
+    ['at the end', 512, ''],
+    ['before a path', 512, '/p'],
+    ['at the end', 513, ''],
+    ['before a path', 513, '/p'],
+  ])('an authority of %s, %i characters long, is read only within the bound', (_, length, rest) => {
+    const url = `https://${'a'.repeat(length - 4)}.com${rest}`;
+    expect(authorityEnd(url, 'https'.length)).toBe(
+      length <= MAX_AUTHORITY_LENGTH ? 'https://'.length + length : undefined,
+    );
   });
 
   const pieces = fc.constantFrom(

@@ -22,7 +22,7 @@ export function authorityEnd(url: string, schemeEnd: number): number | undefined
   for (let at = start; at < last; at += 1) {
     if (endsAuthority(url.charCodeAt(at))) return at;
   }
-  return last === url.length ? url.length : undefined;
+  return last === url.length && url.length - start <= MAX_AUTHORITY_LENGTH ? url.length : undefined;
 }
 
 /**
