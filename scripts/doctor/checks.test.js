@@ -12,6 +12,7 @@ const {
   loggable,
   normalFingerprint,
 } = require('./checks');
+const { decodeEntities } = require('./html');
 
 const SHOP = 'https://shop.example.com/';
 const FP = normalFingerprint('ab'.repeat(32));
@@ -894,6 +895,17 @@ describe('checkLinks as the app decides them', () => {
     expect(checkMixedContent(`<style>${'url('.repeat(300000)}`, SHOP)).toEqual([
       expect.objectContaining({ level: 'ok' }),
     ]);
+  });
+});
+
+describe('decodeEntities', () => {
+  it.each([
+    ['myshop&colon;//cart', 'myshop://cart'],
+    ['/a&constructor;b', '/a&constructor;b'],
+    ['/a&toString;b', '/a&toString;b'],
+    ['/a&hasOwnProperty;b', '/a&hasOwnProperty;b'],
+  ])('%s reads as %s', (value, expected) => {
+    expect(decodeEntities(value)).toBe(expected);
   });
 });
 

@@ -20,7 +20,9 @@ const TIMEOUT_MS = 10000;
 
 const failure = (code, message) => Object.assign(new Error(message), { code });
 
+// Read only by own name: a header of "constructor" or "__proto__" must not find Object's.
 const DECODERS = {
+  __proto__: null,
   gzip: () => zlib.createGunzip(),
   'x-gzip': () => zlib.createGunzip(),
   deflate: () => zlib.createInflate(),
@@ -34,7 +36,7 @@ function decodersOf(header) {
     .split(',')
     .map((c) => c.trim())
     .filter((c) => c !== '' && c !== 'identity');
-  const unknown = codings.find((c) => DECODERS[c] === undefined);
+  const unknown = codings.find((c) => !Object.hasOwn(DECODERS, c));
   if (unknown !== undefined) return { unknown };
   // Listed in the order they were applied: undone last first.
   return { decoders: codings.reverse().map((c) => DECODERS[c]()) };

@@ -53,6 +53,10 @@ const routes = {
     res.writeHead(200, { 'content-encoding': 'gzip' }).end('plain text, not gzip'),
   '/unknown-encoding': (req, res) =>
     res.writeHead(200, { 'content-encoding': 'zstd' }).end('whatever'),
+  '/constructor-encoding': (req, res) =>
+    res.writeHead(200, { 'content-encoding': 'constructor' }).end('whatever'),
+  '/proto-encoding': (req, res) =>
+    res.writeHead(200, { 'content-encoding': '__proto__' }).end('whatever'),
   '/large-plain': (req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     trickle(res, Buffer.alloc(64 * 1024, 0x61), 1, 40);
@@ -117,6 +121,14 @@ describe('fetchPage against hostile servers', () => {
     ],
     ['a gzip body that is not gzip', '/not-gzip', {}, 'Z_DATA_ERROR', /not valid gzip/],
     ['an encoding it did not ask for', '/unknown-encoding', {}, 'ERR_ENCODING', /"zstd"/],
+    [
+      'an encoding named like an object property',
+      '/constructor-encoding',
+      {},
+      'ERR_ENCODING',
+      /"constructor"/,
+    ],
+    ['an encoding named __proto__', '/proto-encoding', {}, 'ERR_ENCODING', /"__proto__"/],
     ['a body cut short', '/cut-short', {}, undefined, /./],
     ['a Location that is not an address', '/bad-location', {}, 'ERR_LOCATION', /not an address/],
     ['a redirect loop', '/loop', {}, 'ETOOMANYREDIRECTS', /more than 5 redirects/],
