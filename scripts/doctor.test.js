@@ -180,6 +180,19 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
       expect([check, levelsOf(results, check)]).toEqual([check, levels]);
   });
 
+  it.each([
+    [{ VELMORA_APP_LINKS: 'yes' }, 'VELMORA_APP_LINKS: "yes" is not 0 or 1'],
+    [
+      { VELMORA_ANDROID_PACKAGE: 'shop' },
+      'VELMORA_ANDROID_PACKAGE: "shop" is not an Android application id (like com.example.shop)',
+    ],
+  ])('fails the settings line as the build does for %j', async (env, message) => {
+    const results = await run({}, { env });
+    expect(results.filter((r) => r.check === 'settings')).toEqual([
+      { check: 'settings', level: 'fail', message },
+    ]);
+  });
+
   it('reports a redirect to another host, and asks the configured host for asset links', async () => {
     const results = await run({ redirectTo: `https://localhost:${server.address().port}/home/` });
     expect(levelsOf(results, 'redirects')).toEqual(['warn']);
