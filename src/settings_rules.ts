@@ -189,6 +189,10 @@ function chatPrefixProblem(value: string, release: boolean): string | undefined 
   if (written !== written.toLowerCase()) {
     return `${shown} must be written in lower case up to its path (links never match otherwise)`;
   }
+  // A fragment ends an address: a prefix with one leaves no room for a chat link's query.
+  if (value.includes('#')) {
+    return `${shown} must not carry a fragment (#…) (links never match otherwise)`;
+  }
   // Only the origin would match every page of the site, not its chat links.
   if (url.rest === '' || url.rest === '/') {
     return `${shown} must go beyond its origin, with a path or query (like /send?phone)`;
