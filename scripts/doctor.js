@@ -239,7 +239,7 @@ async function main() {
   require(require.resolve('@expo/env', { paths: [cli] })).load(root, { silent: true });
 
   const settings = doctorSettings();
-  const shopUrl = options.url ?? settings.shopUrl;
+  let shopUrl = options.url ?? settings.shopUrl;
   if (
     !shopUrl ||
     checks.loggable(shopUrl) === '(not an address)' ||
@@ -252,6 +252,8 @@ async function main() {
       json,
     );
   }
+  // As the URL parser writes it (scheme and host in lower case), as every check reads it.
+  shopUrl = new URL(shopUrl).href;
   const results = await diagnose(shopUrl, { settings, sha256: options.sha256 });
   const failed = exitStatus(results) === 1;
   if (options.json) {

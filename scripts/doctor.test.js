@@ -243,6 +243,26 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
     });
   }, 30000);
 
+  it('reads a shop URL written in capitals as the URL parser writes it', async () => {
+    variant = { page: within('<script src="http://cdn.example.com/a.js"></script>') };
+    const out = await new Promise((resolve) => {
+      execFile(
+        process.execPath,
+        [path.join(__dirname, 'doctor.js'), `${origin.replace('https', 'HTTPS')}/`, '--json'],
+        {
+          env: { PATH: process.env.PATH, NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem') },
+          cwd: dir,
+          timeout: 20000,
+        },
+        (_error, stdout) => resolve(stdout),
+      );
+    });
+    const { shop, results } = JSON.parse(out);
+    expect(shop).toBe(`${origin}/`);
+    expect(levelsOf(results, 'mixed-content')).toEqual(['fail']);
+    expect(levelsOf(results, 'https')).toEqual(['ok']);
+  }, 30000);
+
   (haveKeytool ? it : it.skip)(
     'reads the fingerprint from the upload keystore with keytool (skipped without keytool)',
     async () => {

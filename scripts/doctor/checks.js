@@ -72,7 +72,7 @@ function checkReach(shopUrl, page, now = Date.now()) {
   }
   const redirects = hops.length - 1;
   const finalHost = originHost(final.url);
-  if (final.url.startsWith('http://') && shopUrl.startsWith('https://')) {
+  if (/^http:\/\//i.test(final.url) && /^https:\/\//i.test(shopUrl)) {
     results.push(finding('fail', 'redirects', `redirected to cleartext ${loggable(final.url)}`));
   } else if (finalHost !== configured) {
     results.push(
@@ -150,7 +150,7 @@ function checkCaching(headers) {
  */
 function checkMixedContent(html, pageUrl) {
   const check = 'mixed-content';
-  if (!pageUrl.startsWith('https://')) return [];
+  if (!/^https:\/\//i.test(pageUrl)) return [];
   const tags = tagsOf(html);
   const isHttp = (url) => /^http:/i.test(url);
   const mixed = resourcesOf(tags, baseOf(tags, pageUrl)).filter((r) => isHttp(r.url));

@@ -49,6 +49,14 @@ describe('checkReach', () => {
   });
 
   it.each([
+    ['HTTPS://shop.example.com/', 'http://shop.example.com/'],
+    ['https://shop.example.com/', 'HTTP://shop.example.com/'],
+  ])('reads %s redirected to %s as a redirect to cleartext', (url, to) => {
+    const results = checkReach(url, { hops: [hop(url, 301), hop(to)], final: final(to) });
+    expect(levels(results, 'redirects')).toEqual(['fail']);
+  });
+
+  it.each([
     ['HTTPS://shop.example.com/', []],
     ['http://shop.example.com/', ['fail']],
   ])('reads the scheme of %s as the URL parser does', (url, expected) => {
@@ -217,6 +225,15 @@ describe('checkMixedContent', () => {
     ['<a href="http://other.example.com/">a link is not a resource</a>', 'ok'],
   ])('%s: %s', (html, level) => {
     expect(levels(checkMixedContent(html, SHOP), 'mixed-content')).toEqual([level]);
+  });
+
+  it('reads an https page written in capitals as https', () => {
+    expect(
+      levels(
+        checkMixedContent('<script src="http://a.example/x.js">', 'HTTPS://shop.example.com/'),
+        'mixed-content',
+      ),
+    ).toEqual(['fail']);
   });
 
   it('says nothing for an http page, where everything is cleartext anyway', () => {
