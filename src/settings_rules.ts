@@ -17,11 +17,6 @@ import {
   valueAt,
 } from './settings_table';
 
-/** The environment variable behind each setting the app reads, by its place in `extra.velmora`. */
-export const SETTING_VARIABLES: Readonly<Record<AppRow['key'], AppVariable>> = Object.fromEntries(
-  APP_SETTINGS.map((row) => [row.key, row.variable]),
-) as Record<AppRow['key'], AppVariable>;
-
 /** The defaults of the app's settings, as `extra.velmora` holds them without any variable set. */
 export const DEFAULTS: SettingsShape<'raw'> = rawSettingsFromEnv({});
 

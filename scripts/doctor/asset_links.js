@@ -236,4 +236,4 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   return results;
 }
 
-module.exports = { normalFingerprint, checkAssetLinks, STATEMENT_FINGERPRINT };
+module.exports = { normalFingerprint, checkAssetLinks };

@@ -7,7 +7,7 @@ const { requireApp } = require('./load_ts');
 
 const { normalFingerprint, checkAssetLinks } = require('./asset_links');
 const { baseOf, resourcesOf, returnFieldsOf, tagsOf } = require('./html');
-const { checkLinks, hostInList, WEB_VIEW_REFUSING_SIGN_IN } = require('./links');
+const { checkLinks } = require('./links');
 const { loggable } = require('./loggable');
 
 const { readUrl } = requireApp('settings_rules');
@@ -212,7 +212,6 @@ function checkSpeed({ ttfbMs, transferBytes, htmlBytes, resources }) {
 
 module.exports = {
   loggable,
-  certificateProblem,
   normalFingerprint,
   checkReach,
   checkAssetLinks,
@@ -220,9 +219,7 @@ module.exports = {
   tagsOf,
   resourcesOf,
   checkMixedContent,
-  hostInList,
   checkLinks,
   checkFraming,
   checkSpeed,
-  WEB_VIEW_REFUSING_SIGN_IN,
 };

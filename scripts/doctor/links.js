@@ -220,4 +220,4 @@ function checkLinks(html, pageUrl, lists) {
   return results;
 }
 
-module.exports = { checkLinks, hostInList, WEB_VIEW_REFUSING_SIGN_IN, PAYMENT_SCHEMES };
+module.exports = { checkLinks };
