@@ -1,4 +1,4 @@
-/* global describe, it, expect */
+/* global describe, it, expect, jest */
 const fc = require('fast-check');
 
 const {
@@ -912,6 +912,21 @@ describe('checkLinks as the app decides them', () => {
     expect(checkMixedContent(`<style>${'url('.repeat(300000)}`, SHOP)).toEqual([
       expect.objectContaining({ level: 'ok' }),
     ]);
+  });
+});
+
+describe('checkAssetLinks reads the file once', () => {
+  it('parses the body a single time', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      checkAssetLinks(
+        { status: 200, contentType: 'application/json', body: '[]' },
+        { packageId: 'com.velmora.shop', fingerprint: FP, appLinks: true },
+      );
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 
