@@ -167,17 +167,23 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
 
   if (page.final && page.final.status < 400) {
     const { url, headers, body } = page.final;
+    // Read once: the page may be megabytes, and three checks look at its tags.
     const tags = checks.tagsOf(body);
     results.push(...checks.checkCaching(headers));
-    results.push(...checks.checkMixedContent(body, url));
+    results.push(...checks.checkMixedContent(body, url, tags));
     results.push(
-      ...checks.checkLinks(body, url, {
-        shopHost: new URL(shopUrl).host,
-        chatPrefix: settings.chatPrefix,
-        signInHosts: settings.signInHosts,
-        inAppHosts: settings.inAppHosts,
-        appSchemes: settings.appSchemes,
-      }),
+      ...checks.checkLinks(
+        body,
+        url,
+        {
+          shopHost: new URL(shopUrl).host,
+          chatPrefix: settings.chatPrefix,
+          signInHosts: settings.signInHosts,
+          inAppHosts: settings.inAppHosts,
+          appSchemes: settings.appSchemes,
+        },
+        tags,
+      ),
     );
     results.push(...checks.checkFraming(headers));
     results.push(

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-/* global describe, it, expect, beforeAll, afterAll, __dirname */
+/* global describe, it, expect, jest, beforeAll, afterAll, __dirname */
 // The doctor against the demo shop served on loopback in variants, over https with a
 // certificate made here; nothing reaches the internet.
 const { execFileSync, execFile } = require('node:child_process');
@@ -206,6 +206,23 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
     const results = await run({}, { trust: false });
     expect(results[0]).toMatchObject({ level: 'fail', check: 'certificate' });
     expect(results[0].message).toContain('self-signed');
+  });
+
+  it('reads the page once for the checks that look at its tags', async () => {
+    const checks = require('./doctor/checks');
+    const spies = ['tagsOf', 'checkMixedContent', 'checkLinks'].map((name) =>
+      jest.spyOn(checks, name),
+    );
+    try {
+      await run({});
+      const [tagsOf, mixed, links] = spies;
+      expect(tagsOf).toHaveBeenCalledTimes(1);
+      const tags = tagsOf.mock.results[0].value;
+      expect(mixed.mock.calls[0][2]).toBe(tags);
+      expect(links.mock.calls[0][3]).toBe(tags);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
   });
 
   it('gives figures for speed and weight', async () => {

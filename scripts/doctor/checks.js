@@ -146,12 +146,13 @@ function checkCaching(headers) {
 /**
  * http: subresources of an https page: the web view blocks them all (no mixed content). Hidden
  * return fields of payment forms count too: the payment site sends the buyer to them, and
- * release builds block cleartext, so the way back into the shop fails.
+ * release builds block cleartext, so the way back into the shop fails. `tags` are the page's,
+ * when the caller has read them already.
  */
-function checkMixedContent(html, pageUrl) {
+function checkMixedContent(html, pageUrl, tags) {
   const check = 'mixed-content';
   if (!/^https:\/\//i.test(pageUrl)) return [];
-  const tags = tagsOf(html);
+  tags ??= tagsOf(html);
   const isHttp = (url) => /^http:/i.test(url);
   const mixed = resourcesOf(tags, baseOf(tags, pageUrl)).filter((r) => isHttp(r.url));
   const returns = returnFieldsOf(tags).filter((r) => isHttp(r.url));

@@ -12,11 +12,17 @@ const {
   loggable,
   normalFingerprint,
 } = require('./checks');
-const { decodeEntities } = require('./html');
+const { decodeEntities, tagsOf } = require('./html');
 
 const SHOP = 'https://shop.example.com/';
 const FP = normalFingerprint('ab'.repeat(32));
 const OTHER_FP = normalFingerprint('cd'.repeat(32));
+const LINK_LISTS = {
+  shopHost: 'shop.example.com',
+  chatPrefix: 'https://api.whatsapp.com/send?phone',
+  signInHosts: [],
+  inAppHosts: [],
+};
 const levels = (results, check) => results.filter((r) => r.check === check).map((r) => r.level);
 
 describe('checkReach', () => {
@@ -234,6 +240,18 @@ describe('checkMixedContent', () => {
         'mixed-content',
       ),
     ).toEqual(['fail']);
+  });
+
+  it('reads the tags it is given instead of the page again', () => {
+    const tags = tagsOf('<script src="http://a.example/x.js">');
+    expect(levels(checkMixedContent('', SHOP, tags), 'mixed-content')).toEqual(['fail']);
+    const links = checkLinks(
+      '',
+      SHOP,
+      { ...LINK_LISTS, appSchemes: [] },
+      tagsOf('<a href="myshop://x">x</a>'),
+    );
+    expect(levels(links, 'schemes')).toEqual(['fail']);
   });
 
   it('says nothing for an http page, where everything is cleartext anyway', () => {
