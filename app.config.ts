@@ -37,8 +37,11 @@ function loadSettingsUnits(): { table: typeof SettingsTable; rules: typeof Setti
 const { table, rules } = loadSettingsUnits();
 // Build-time only: the public-suffix list stays out of the app's bundle.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { publicSuffixProblems } = require('./scripts/public_suffix_rules') as {
-  publicSuffixProblems: (lists: Record<string, string[]>) => SettingsRules.SettingProblem[];
+const { envBuildProblems } = require('./scripts/build_settings_rules') as {
+  envBuildProblems: (
+    env: Env,
+    units: { table: typeof SettingsTable; rules: typeof SettingsRules },
+  ) => SettingsRules.SettingProblem[];
 };
 const value = table.settingText;
 
@@ -74,22 +77,7 @@ export function settingsFromEnv(env: Env = process.env, release = isReleaseBuild
  * patterns on a public suffix, which need a list the bundle does not carry.
  */
 function buildProblems(env: Env, release: boolean, root: string): SettingsRules.SettingProblem[] {
-  const problems = publicSuffixProblems({
-    VELMORA_IN_APP_HOSTS: rules.hostList(value(env, 'VELMORA_IN_APP_HOSTS')),
-    VELMORA_BROWSER_SIGN_IN_HOSTS: rules.hostList(value(env, 'VELMORA_BROWSER_SIGN_IN_HOSTS')),
-  });
-  const packageId = value(env, 'VELMORA_ANDROID_PACKAGE');
-  if (!rules.ANDROID_PACKAGE.test(packageId)) {
-    problems.push({
-      variable: 'VELMORA_ANDROID_PACKAGE',
-      message: `"${packageId}" is not an Android application id (like com.example.shop)`,
-    });
-  }
-  for (const { variable } of table.SETTINGS.filter((row) => row.reading === 'flag')) {
-    const flag = value(env, variable);
-    if (flag !== '0' && flag !== '1')
-      problems.push({ variable, message: `"${flag}" is not 0 or 1` });
-  }
+  const problems = envBuildProblems(env, { table, rules });
   if (release && !isEasBuild(env)) {
     for (const name of table.UPLOAD_KEY_VARIABLES) {
       if (value(env, name) === '') {

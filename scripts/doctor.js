@@ -16,22 +16,12 @@ const { fetchPage } = require('./doctor/fetch');
 
 const root = path.resolve(__dirname, '..');
 
-const { publicSuffixProblems } = require('./public_suffix_rules');
+const { envBuildProblems } = require('./build_settings_rules');
 
-const { hostList, listEntries, settingsProblems } = requireApp('settings_rules');
-const { rawSettingsFromEnv, settingText } = requireApp('settings_table');
-
-/** What the build would refuse in the app's settings, by the development rules. */
-function settingProblems(env) {
-  const text = (name) => settingText(env, name);
-  return [
-    ...settingsProblems(rawSettingsFromEnv(env), false),
-    ...publicSuffixProblems({
-      VELMORA_IN_APP_HOSTS: hostList(text('VELMORA_IN_APP_HOSTS')),
-      VELMORA_BROWSER_SIGN_IN_HOSTS: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
-    }),
-  ];
-}
+const rules = requireApp('settings_rules');
+const table = requireApp('settings_table');
+const { hostList, listEntries, settingsProblems } = rules;
+const { rawSettingsFromEnv, settingText } = table;
 
 /** One finding per setting problem, or one that says there is none. */
 const settingsFindings = (problems = []) =>
@@ -49,20 +39,30 @@ const settingsFindings = (problems = []) =>
  */
 function doctorSettings(env = process.env) {
   const text = (name) => settingText(env, name);
+  const signInHosts = hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS'));
+  const inAppHosts = hostList(text('VELMORA_IN_APP_HOSTS'));
   return {
     shopUrl: text('VELMORA_SHOP_URL'),
     packageId: text('VELMORA_ANDROID_PACKAGE'),
     chatPrefix: text('VELMORA_CHAT_PREFIX'),
     appLinks: text('VELMORA_APP_LINKS') !== '0',
-    signInHosts: hostList(text('VELMORA_BROWSER_SIGN_IN_HOSTS')),
-    inAppHosts: hostList(text('VELMORA_IN_APP_HOSTS')),
+    signInHosts,
+    inAppHosts,
     appSchemes: listEntries(text('VELMORA_APP_SCHEMES')),
     keystore: {
       file: text('VELMORA_UPLOAD_STORE_FILE'),
       alias: text('VELMORA_UPLOAD_KEY_ALIAS'),
       hasPassword: text('VELMORA_UPLOAD_STORE_PASSWORD') !== '',
     },
-    problems: settingProblems(env),
+    // What the build would refuse, by the development rules.
+    problems: [
+      ...settingsProblems(rawSettingsFromEnv(env), false),
+      ...envBuildProblems(env, {
+        table,
+        rules,
+        hosts: { VELMORA_IN_APP_HOSTS: inAppHosts, VELMORA_BROWSER_SIGN_IN_HOSTS: signInHosts },
+      }),
+    ],
   };
 }
 
@@ -167,17 +167,23 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
 
   if (page.final && page.final.status < 400) {
     const { url, headers, body } = page.final;
+    // Read once: the page may be megabytes, and three checks look at its tags.
     const tags = checks.tagsOf(body);
     results.push(...checks.checkCaching(headers));
-    results.push(...checks.checkMixedContent(body, url));
+    results.push(...checks.checkMixedContent(body, url, tags));
     results.push(
-      ...checks.checkLinks(body, url, {
-        shopHost: new URL(shopUrl).host,
-        chatPrefix: settings.chatPrefix,
-        signInHosts: settings.signInHosts,
-        inAppHosts: settings.inAppHosts,
-        appSchemes: settings.appSchemes,
-      }),
+      ...checks.checkLinks(
+        body,
+        url,
+        {
+          shopHost: new URL(shopUrl).host,
+          chatPrefix: settings.chatPrefix,
+          signInHosts: settings.signInHosts,
+          inAppHosts: settings.inAppHosts,
+          appSchemes: settings.appSchemes,
+        },
+        tags,
+      ),
     );
     results.push(...checks.checkFraming(headers));
     results.push(
@@ -239,7 +245,7 @@ async function main() {
   require(require.resolve('@expo/env', { paths: [cli] })).load(root, { silent: true });
 
   const settings = doctorSettings();
-  const shopUrl = options.url ?? settings.shopUrl;
+  let shopUrl = options.url ?? settings.shopUrl;
   if (
     !shopUrl ||
     checks.loggable(shopUrl) === '(not an address)' ||
@@ -252,6 +258,8 @@ async function main() {
       json,
     );
   }
+  // As the URL parser writes it (scheme and host in lower case), as every check reads it.
+  shopUrl = new URL(shopUrl).href;
   const results = await diagnose(shopUrl, { settings, sha256: options.sha256 });
   const failed = exitStatus(results) === 1;
   if (options.json) {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-/* global describe, it, expect, beforeAll, afterAll, __dirname */
+/* global describe, it, expect, jest, beforeAll, afterAll, __dirname */
 // The doctor against the demo shop served on loopback in variants, over https with a
 // certificate made here; nothing reaches the internet.
 const { execFileSync, execFile } = require('node:child_process');
@@ -180,6 +180,19 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
       expect([check, levelsOf(results, check)]).toEqual([check, levels]);
   });
 
+  it.each([
+    [{ VELMORA_APP_LINKS: 'yes' }, 'VELMORA_APP_LINKS: "yes" is not 0 or 1'],
+    [
+      { VELMORA_ANDROID_PACKAGE: 'shop' },
+      'VELMORA_ANDROID_PACKAGE: "shop" is not an Android application id (like com.example.shop)',
+    ],
+  ])('fails the settings line as the build does for %j', async (env, message) => {
+    const results = await run({}, { env });
+    expect(results.filter((r) => r.check === 'settings')).toEqual([
+      { check: 'settings', level: 'fail', message },
+    ]);
+  });
+
   it('reports a redirect to another host, and asks the configured host for asset links', async () => {
     const results = await run({ redirectTo: `https://localhost:${server.address().port}/home/` });
     expect(levelsOf(results, 'redirects')).toEqual(['warn']);
@@ -193,6 +206,23 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
     const results = await run({}, { trust: false });
     expect(results[0]).toMatchObject({ level: 'fail', check: 'certificate' });
     expect(results[0].message).toContain('self-signed');
+  });
+
+  it('reads the page once for the checks that look at its tags', async () => {
+    const checks = require('./doctor/checks');
+    const spies = ['tagsOf', 'checkMixedContent', 'checkLinks'].map((name) =>
+      jest.spyOn(checks, name),
+    );
+    try {
+      await run({});
+      const [tagsOf, mixed, links] = spies;
+      expect(tagsOf).toHaveBeenCalledTimes(1);
+      const tags = tagsOf.mock.results[0].value;
+      expect(mixed.mock.calls[0][2]).toBe(tags);
+      expect(links.mock.calls[0][3]).toBe(tags);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
   });
 
   it('gives figures for speed and weight', async () => {
@@ -228,6 +258,26 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
         expect.objectContaining({ check: 'asset-links', level: 'fail' }),
       ]),
     });
+  }, 30000);
+
+  it('reads a shop URL written in capitals as the URL parser writes it', async () => {
+    variant = { page: within('<script src="http://cdn.example.com/a.js"></script>') };
+    const out = await new Promise((resolve) => {
+      execFile(
+        process.execPath,
+        [path.join(__dirname, 'doctor.js'), `${origin.replace('https', 'HTTPS')}/`, '--json'],
+        {
+          env: { PATH: process.env.PATH, NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem') },
+          cwd: dir,
+          timeout: 20000,
+        },
+        (_error, stdout) => resolve(stdout),
+      );
+    });
+    const { shop, results } = JSON.parse(out);
+    expect(shop).toBe(`${origin}/`);
+    expect(levelsOf(results, 'mixed-content')).toEqual(['fail']);
+    expect(levelsOf(results, 'https')).toEqual(['ok']);
   }, 30000);
 
   (haveKeytool ? it : it.skip)(

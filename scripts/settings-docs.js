@@ -125,13 +125,26 @@ function writeReadme(readme, settings) {
   return lines.join('\n');
 }
 
+// The project's own prettier, run by this node: no npx (which may reach the registry), and a
+// deadline, so a stuck formatter cannot hold the script.
+const PRETTIER_TIMEOUT_MS = 60000;
+function formatFile(file, run = execFileSync) {
+  const pkg = require.resolve('prettier/package.json', { paths: [root] });
+  const bin = path.join(path.dirname(pkg), require(pkg).bin);
+  run(process.execPath, [bin, '--write', file], {
+    cwd: root,
+    stdio: 'ignore',
+    timeout: PRETTIER_TIMEOUT_MS,
+  });
+}
+
 function main() {
   const { SETTINGS } = requireApp('settings_table');
   const read = (file) => fs.readFileSync(file, 'utf8');
   if (process.argv.includes('--write')) {
     fs.writeFileSync(ENV_EXAMPLE, envExample(SETTINGS));
     fs.writeFileSync(README, writeReadme(read(README), SETTINGS));
-    execFileSync('npx', ['prettier', '--write', README], { cwd: root, stdio: 'ignore' });
+    formatFile(README);
   }
   const found = disagreements(read(ENV_EXAMPLE), read(README), SETTINGS);
   for (const line of found) console.error(`settings-docs: ${line}`);
@@ -143,4 +156,12 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { envExample, readmeRows, readmeTable, disagreements, ENV_EXAMPLE, README };
+module.exports = {
+  envExample,
+  readmeRows,
+  readmeTable,
+  disagreements,
+  formatFile,
+  ENV_EXAMPLE,
+  README,
+};

@@ -2,7 +2,7 @@
 const fs = require('node:fs');
 
 const { requireApp } = require('./doctor/load_ts');
-const { disagreements, envExample, ENV_EXAMPLE, README } = require('./settings-docs');
+const { disagreements, envExample, formatFile, ENV_EXAMPLE, README } = require('./settings-docs');
 const { SIGNING_VARIABLES } = require('../plugins/release-signing');
 
 const { SETTINGS, UPLOAD_KEY_VARIABLES } = requireApp('settings_table');
@@ -84,5 +84,18 @@ describe('the settings table and its copies', () => {
 
   it('names the upload key as the signing plugin and Gradle read it', () => {
     expect(UPLOAD_KEY_VARIABLES).toEqual(SIGNING_VARIABLES);
+  });
+});
+
+describe('formatting the README', () => {
+  it("runs the project's own prettier with node, within a deadline", () => {
+    const calls = [];
+    formatFile(README, (...args) => calls.push(args));
+    expect(calls).toHaveLength(1);
+    const [command, args, options] = calls[0];
+    expect(command).toBe(process.execPath);
+    expect(args[0]).toBe(require.resolve('prettier/bin/prettier.cjs'));
+    expect(args.slice(1)).toEqual(['--write', README]);
+    expect(options.timeout).toBeGreaterThan(0);
   });
 });

@@ -122,6 +122,12 @@ describe('settingsProblems', () => {
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://wa.me:99999/x' }, true, /port 99999/],
     [
       'VELMORA_CHAT_PREFIX',
+      { chatPrefix: 'https://api.whatsapp.com/send?phone#x' },
+      true,
+      /^"https:\/\/api\.whatsapp\.com\/send\?phone#x" must not carry a fragment/,
+    ],
+    [
+      'VELMORA_CHAT_PREFIX',
       { shopUrl: 'https://SHOP.example.com/chat/home', chatPrefix: 'https://shop.example.com/c' },
       true,
       /prefix of the shop URL/,

@@ -17,11 +17,6 @@ import {
   valueAt,
 } from './settings_table';
 
-/** The environment variable behind each setting the app reads, by its place in `extra.velmora`. */
-export const SETTING_VARIABLES: Readonly<Record<AppRow['key'], AppVariable>> = Object.fromEntries(
-  APP_SETTINGS.map((row) => [row.key, row.variable]),
-) as Record<AppRow['key'], AppVariable>;
-
 /** The defaults of the app's settings, as `extra.velmora` holds them without any variable set. */
 export const DEFAULTS: SettingsShape<'raw'> = rawSettingsFromEnv({});
 
@@ -188,6 +183,10 @@ function chatPrefixProblem(value: string, release: boolean): string | undefined 
   const written = value.slice(0, value.indexOf('://') + 3 + url.host.length);
   if (written !== written.toLowerCase()) {
     return `${shown} must be written in lower case up to its path (links never match otherwise)`;
+  }
+  // A fragment ends an address: a prefix with one leaves no room for a chat link's query.
+  if (value.includes('#')) {
+    return `${shown} must not carry a fragment (#…) (links never match otherwise)`;
   }
   // Only the origin would match every page of the site, not its chat links.
   if (url.rest === '' || url.rest === '/') {

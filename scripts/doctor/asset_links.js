@@ -28,22 +28,29 @@ const kindOf = (value) =>
 // A text from the file, quoted and cut short for one line of the report.
 const quoted = (text) => JSON.stringify(text.length > 64 ? `${text.slice(0, 63)}…` : text);
 
-/** Why a body is not JSON, in words a shop owner can act on; undefined when it is JSON. */
-function notJsonReason(body) {
-  if (body.trim() === '') return 'it is empty';
+/**
+ * The body read as JSON, `{ value }`, or why it is not JSON, `{ reason }`, in words a shop owner
+ * can act on. Parsed once: the file may be megabytes.
+ */
+function readJson(body) {
+  if (body.trim() === '') return { reason: 'it is empty' };
   if (body.startsWith('\uFEFF'))
-    return 'it starts with a byte-order mark: save it as UTF-8 without one';
+    return { reason: 'it starts with a byte-order mark: save it as UTF-8 without one' };
   try {
-    JSON.parse(body);
-    return undefined;
+    return { value: JSON.parse(body) };
   } catch (error) {
     const first = body.trimStart()[0];
     if (`'"‘’“”`.includes(first)) {
-      return `it starts with a quote (${first}): the file is the list itself, [ … ], without quotes around it`;
+      return {
+        reason: `it starts with a quote (${first}): the file is the list itself, [ … ], without quotes around it`,
+      };
     }
-    if (first === '<') return 'it starts with "<", like an HTML page: serve the file itself';
+    if (first === '<')
+      return { reason: 'it starts with "<", like an HTML page: serve the file itself' };
     const at = /at position (\d+)/.exec(String(error.message))?.[1];
-    return at === undefined ? 'a syntax error' : `a syntax error at character ${Number(at) + 1}`;
+    return {
+      reason: at === undefined ? 'a syntax error' : `a syntax error at character ${Number(at) + 1}`,
+    };
   }
 }
 
@@ -104,12 +111,11 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   const served = response.contentType
     ? `served as "${response.contentType}"`
     : 'served without a type';
-  const reason = notJsonReason(response.body ?? '');
+  const { value: statements, reason } = readJson(response.body ?? '');
   if (reason !== undefined) {
     const where = response.url ? `${loggable(response.url)}, ` : '';
     return [bad(`${where}${served}, is not JSON: ${reason}`)];
   }
-  const statements = JSON.parse(response.body);
   if (typeof statements === 'string') {
     return [bad('is a JSON text, not a list: remove the quotes around the list')];
   }
@@ -236,4 +242,4 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   return results;
 }
 
-module.exports = { normalFingerprint, checkAssetLinks, STATEMENT_FINGERPRINT };
+module.exports = { normalFingerprint, checkAssetLinks };

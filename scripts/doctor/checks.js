@@ -7,7 +7,7 @@ const { requireApp } = require('./load_ts');
 
 const { normalFingerprint, checkAssetLinks } = require('./asset_links');
 const { baseOf, resourcesOf, returnFieldsOf, tagsOf } = require('./html');
-const { checkLinks, hostInList, WEB_VIEW_REFUSING_SIGN_IN } = require('./links');
+const { checkLinks } = require('./links');
 const { loggable } = require('./loggable');
 
 const { readUrl } = requireApp('settings_rules');
@@ -72,7 +72,7 @@ function checkReach(shopUrl, page, now = Date.now()) {
   }
   const redirects = hops.length - 1;
   const finalHost = originHost(final.url);
-  if (final.url.startsWith('http://') && shopUrl.startsWith('https://')) {
+  if (/^http:\/\//i.test(final.url) && /^https:\/\//i.test(shopUrl)) {
     results.push(finding('fail', 'redirects', `redirected to cleartext ${loggable(final.url)}`));
   } else if (finalHost !== configured) {
     results.push(
@@ -146,12 +146,13 @@ function checkCaching(headers) {
 /**
  * http: subresources of an https page: the web view blocks them all (no mixed content). Hidden
  * return fields of payment forms count too: the payment site sends the buyer to them, and
- * release builds block cleartext, so the way back into the shop fails.
+ * release builds block cleartext, so the way back into the shop fails. `tags` are the page's,
+ * when the caller has read them already.
  */
-function checkMixedContent(html, pageUrl) {
+function checkMixedContent(html, pageUrl, tags) {
   const check = 'mixed-content';
-  if (!pageUrl.startsWith('https://')) return [];
-  const tags = tagsOf(html);
+  if (!/^https:\/\//i.test(pageUrl)) return [];
+  tags ??= tagsOf(html);
   const isHttp = (url) => /^http:/i.test(url);
   const mixed = resourcesOf(tags, baseOf(tags, pageUrl)).filter((r) => isHttp(r.url));
   const returns = returnFieldsOf(tags).filter((r) => isHttp(r.url));
@@ -212,7 +213,6 @@ function checkSpeed({ ttfbMs, transferBytes, htmlBytes, resources }) {
 
 module.exports = {
   loggable,
-  certificateProblem,
   normalFingerprint,
   checkReach,
   checkAssetLinks,
@@ -220,9 +220,7 @@ module.exports = {
   tagsOf,
   resourcesOf,
   checkMixedContent,
-  hostInList,
   checkLinks,
   checkFraming,
   checkSpeed,
-  WEB_VIEW_REFUSING_SIGN_IN,
 };

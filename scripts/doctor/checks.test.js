@@ -1,4 +1,4 @@
-/* global describe, it, expect */
+/* global describe, it, expect, jest */
 const fc = require('fast-check');
 
 const {
@@ -12,10 +12,17 @@ const {
   loggable,
   normalFingerprint,
 } = require('./checks');
+const { decodeEntities, tagsOf } = require('./html');
 
 const SHOP = 'https://shop.example.com/';
 const FP = normalFingerprint('ab'.repeat(32));
 const OTHER_FP = normalFingerprint('cd'.repeat(32));
+const LINK_LISTS = {
+  shopHost: 'shop.example.com',
+  chatPrefix: 'https://api.whatsapp.com/send?phone',
+  signInHosts: [],
+  inAppHosts: [],
+};
 const levels = (results, check) => results.filter((r) => r.check === check).map((r) => r.level);
 
 describe('checkReach', () => {
@@ -45,6 +52,14 @@ describe('checkReach', () => {
   ])('%s', (_name, hops, last, level) => {
     const results = checkReach(SHOP, { hops, final: last });
     expect(levels(results, 'redirects')).toEqual([level]);
+  });
+
+  it.each([
+    ['HTTPS://shop.example.com/', 'http://shop.example.com/'],
+    ['https://shop.example.com/', 'HTTP://shop.example.com/'],
+  ])('reads %s redirected to %s as a redirect to cleartext', (url, to) => {
+    const results = checkReach(url, { hops: [hop(url, 301), hop(to)], final: final(to) });
+    expect(levels(results, 'redirects')).toEqual(['fail']);
   });
 
   it.each([
@@ -216,6 +231,27 @@ describe('checkMixedContent', () => {
     ['<a href="http://other.example.com/">a link is not a resource</a>', 'ok'],
   ])('%s: %s', (html, level) => {
     expect(levels(checkMixedContent(html, SHOP), 'mixed-content')).toEqual([level]);
+  });
+
+  it('reads an https page written in capitals as https', () => {
+    expect(
+      levels(
+        checkMixedContent('<script src="http://a.example/x.js">', 'HTTPS://shop.example.com/'),
+        'mixed-content',
+      ),
+    ).toEqual(['fail']);
+  });
+
+  it('reads the tags it is given instead of the page again', () => {
+    const tags = tagsOf('<script src="http://a.example/x.js">');
+    expect(levels(checkMixedContent('', SHOP, tags), 'mixed-content')).toEqual(['fail']);
+    const links = checkLinks(
+      '',
+      SHOP,
+      { ...LINK_LISTS, appSchemes: [] },
+      tagsOf('<a href="myshop://x">x</a>'),
+    );
+    expect(levels(links, 'schemes')).toEqual(['fail']);
   });
 
   it('says nothing for an http page, where everything is cleartext anyway', () => {
@@ -894,6 +930,32 @@ describe('checkLinks as the app decides them', () => {
     expect(checkMixedContent(`<style>${'url('.repeat(300000)}`, SHOP)).toEqual([
       expect.objectContaining({ level: 'ok' }),
     ]);
+  });
+});
+
+describe('checkAssetLinks reads the file once', () => {
+  it('parses the body a single time', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      checkAssetLinks(
+        { status: 200, contentType: 'application/json', body: '[]' },
+        { packageId: 'com.velmora.shop', fingerprint: FP, appLinks: true },
+      );
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
+
+describe('decodeEntities', () => {
+  it.each([
+    ['myshop&colon;//cart', 'myshop://cart'],
+    ['/a&constructor;b', '/a&constructor;b'],
+    ['/a&toString;b', '/a&toString;b'],
+    ['/a&hasOwnProperty;b', '/a&hasOwnProperty;b'],
+  ])('%s reads as %s', (value, expected) => {
+    expect(decodeEntities(value)).toBe(expected);
   });
 });
 

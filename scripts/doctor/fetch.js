@@ -16,11 +16,15 @@ const USER_AGENT =
   '(KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
 const MAX_REDIRECTS = 5;
 const MAX_BYTES = 8 * 1024 * 1024;
+// Each coding is a decoder in the pipeline: a header listing thousands would cost memory.
+const MAX_CODINGS = 2;
 const TIMEOUT_MS = 10000;
 
 const failure = (code, message) => Object.assign(new Error(message), { code });
 
+// Read only by own name: a header of "constructor" or "__proto__" must not find Object's.
 const DECODERS = {
+  __proto__: null,
   gzip: () => zlib.createGunzip(),
   'x-gzip': () => zlib.createGunzip(),
   deflate: () => zlib.createInflate(),
@@ -34,17 +38,23 @@ function decodersOf(header) {
     .split(',')
     .map((c) => c.trim())
     .filter((c) => c !== '' && c !== 'identity');
-  const unknown = codings.find((c) => DECODERS[c] === undefined);
+  if (codings.length > MAX_CODINGS) return { tooMany: codings.length };
+  const unknown = codings.find((c) => !Object.hasOwn(DECODERS, c));
   if (unknown !== undefined) return { unknown };
   // Listed in the order they were applied: undone last first.
   return { decoders: codings.reverse().map((c) => DECODERS[c]()) };
 }
 
+/** An answer fetchPage follows: a 3xx with a Location. */
+const isRedirect = (response) =>
+  response.statusCode >= 300 && response.statusCode < 400 && !!response.headers.location;
+
 /**
  * One request, no redirect followed: `{ status, headers, body, ttfbMs, transferBytes, certificate }`.
  * Gives up at `deadline` (a `performance.now()` time) however the server trickles its bytes.
+ * With `followRedirects`, a redirect's body is never read: its answer has an empty body.
  */
-function getOnce(url, { deadline, timeoutMs, ca, maxBytes }) {
+function getOnce(url, { deadline, timeoutMs, ca, maxBytes, followRedirects }) {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const client =
@@ -87,7 +97,29 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes }) {
           const ttfbMs = performance.now() - started;
           const peer = response.socket.getPeerCertificate?.();
           const certificate = peer && peer.valid_to ? { validTo: peer.valid_to } : undefined;
-          const { decoders, unknown } = decodersOf(response.headers['content-encoding']);
+          if (followRedirects && isRedirect(response)) {
+            // Only its Location is read: the body, however large, is left on the wire.
+            done(undefined, {
+              status: response.statusCode,
+              headers: response.headers,
+              body: '',
+              ttfbMs,
+              transferBytes: 0,
+              certificate,
+            });
+            response.destroy();
+            return;
+          }
+          const { decoders, unknown, tooMany } = decodersOf(response.headers['content-encoding']);
+          if (tooMany !== undefined) {
+            done(
+              failure(
+                'ERR_ENCODING',
+                `sent ${tooMany} Content-Encodings, more than the ${MAX_CODINGS} it reads`,
+              ),
+            );
+            return;
+          }
           if (unknown !== undefined) {
             done(
               failure('ERR_ENCODING', `sent Content-Encoding "${unknown}", which is not asked for`),
@@ -163,7 +195,7 @@ async function fetchPage(
   for (;;) {
     let response;
     try {
-      response = await getOnce(current, { deadline, timeoutMs, ca, maxBytes });
+      response = await getOnce(current, { deadline, timeoutMs, ca, maxBytes, followRedirects });
     } catch (error) {
       return {
         hops,

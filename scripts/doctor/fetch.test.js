@@ -53,6 +53,20 @@ const routes = {
     res.writeHead(200, { 'content-encoding': 'gzip' }).end('plain text, not gzip'),
   '/unknown-encoding': (req, res) =>
     res.writeHead(200, { 'content-encoding': 'zstd' }).end('whatever'),
+  '/constructor-encoding': (req, res) =>
+    res.writeHead(200, { 'content-encoding': 'constructor' }).end('whatever'),
+  '/proto-encoding': (req, res) =>
+    res.writeHead(200, { 'content-encoding': '__proto__' }).end('whatever'),
+  '/three-gzip': (req, res) =>
+    res
+      .writeHead(200, { 'content-encoding': 'gzip, gzip, gzip' })
+      .end(zlib.gzipSync(zlib.gzipSync(zlib.gzipSync('<p>thrice</p>')))),
+  '/redirect-with-bomb': (req, res) =>
+    res.writeHead(302, { location: '/small-gzip', 'content-encoding': 'gzip' }).end(GZIP_BOMB),
+  '/redirect-with-endless-body': (req, res) => {
+    res.writeHead(302, { location: '/small-gzip' });
+    trickle(res, 'x', 20, 500);
+  },
   '/large-plain': (req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     trickle(res, Buffer.alloc(64 * 1024, 0x61), 1, 40);
@@ -117,6 +131,15 @@ describe('fetchPage against hostile servers', () => {
     ],
     ['a gzip body that is not gzip', '/not-gzip', {}, 'Z_DATA_ERROR', /not valid gzip/],
     ['an encoding it did not ask for', '/unknown-encoding', {}, 'ERR_ENCODING', /"zstd"/],
+    [
+      'an encoding named like an object property',
+      '/constructor-encoding',
+      {},
+      'ERR_ENCODING',
+      /"constructor"/,
+    ],
+    ['an encoding named __proto__', '/proto-encoding', {}, 'ERR_ENCODING', /"__proto__"/],
+    ['three codings', '/three-gzip', {}, 'ERR_ENCODING', /3 Content-Encodings, more than the 2/],
     ['a body cut short', '/cut-short', {}, undefined, /./],
     ['a Location that is not an address', '/bad-location', {}, 'ERR_LOCATION', /not an address/],
     ['a redirect loop', '/loop', {}, 'ETOOMANYREDIRECTS', /more than 5 redirects/],
@@ -131,6 +154,20 @@ describe('fetchPage against hostile servers', () => {
   it('decodes what it asked for, once or twice over', async () => {
     expect((await fetchPage(`${origin}/small-gzip`)).final.body).toBe('<p>hello</p>');
     expect((await fetchPage(`${origin}/double-gzip`)).final.body).toBe('<p>twice</p>');
+  });
+
+  it.each([
+    ['a bomb', '/redirect-with-bomb'],
+    ['a body that never ends', '/redirect-with-endless-body'],
+  ])('follows a redirect without reading its body (%s)', async (_name, path) => {
+    const result = await fetchPage(`${origin}${path}`, { timeoutMs: 2000 });
+    expect(result.hops.map((h) => h.status)).toEqual([302, 200]);
+    expect(result.final.body).toBe('<p>hello</p>');
+  });
+
+  it('reads the body of a redirect it does not follow', async () => {
+    const result = await fetchPage(`${origin}/redirect-with-bomb`, { followRedirects: false });
+    expect(result.error.code).toBe('ETOOLARGE');
   });
 
   it('never throws, whatever bytes a server answers with', async () => {

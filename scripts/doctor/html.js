@@ -78,7 +78,9 @@ function tagsOf(html) {
 }
 
 // The named entities that turn up in addresses (and hide a scheme's colon or a slash).
+// Null-prototype: `&constructor;` stays as written.
 const ENTITIES = {
+  __proto__: null,
   amp: '&',
   lt: '<',
   gt: '>',
@@ -98,7 +100,8 @@ const ENTITIES = {
 };
 function decodeEntities(value) {
   return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
+    if (name[0] !== '#')
+      return Object.hasOwn(ENTITIES, name.toLowerCase()) ? ENTITIES[name.toLowerCase()] : whole;
     const code =
       name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
     return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : whole;

@@ -166,10 +166,10 @@ const savedByPage = (name, attrs, url) =>
 /**
  * The page's links, buttons and forms that leave the app or break in its web view, checked
  * against the app's gate and the settings: `lists` has `shopHost` (host[:port]), `chatPrefix`,
- * `signInHosts` (opened in the browser), `inAppHosts` and `appSchemes`.
+ * `signInHosts` (opened in the browser), `inAppHosts` and `appSchemes`. `tags` are the page's,
+ * when the caller has read them already.
  */
-function checkLinks(html, pageUrl, lists) {
-  const tags = tagsOf(html);
+function checkLinks(html, pageUrl, lists, tags = tagsOf(html)) {
   const base = baseOf(tags, pageUrl);
   const baseTarget = baseTargetOf(tags);
   const context = {
@@ -220,4 +220,4 @@ function checkLinks(html, pageUrl, lists) {
   return results;
 }
 
-module.exports = { checkLinks, hostInList, WEB_VIEW_REFUSING_SIGN_IN, PAYMENT_SCHEMES };
+module.exports = { checkLinks };
