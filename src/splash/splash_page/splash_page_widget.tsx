@@ -70,7 +70,6 @@ export function SplashPageWidget() {
 
   // During the wait the home page is mounted beneath this one and loads the shop unseen; the
   // push then shows that same page (the stack reuses a preloaded route).
-  const [prepareHome] = useState(() => settings().warmUp === true);
   const pushedHome = useRef(false);
   const goHome = useEffectEvent(() => {
     pushedHome.current = true;
@@ -82,7 +81,7 @@ export function SplashPageWidget() {
     if (pushedHome.current && navigation.isFocused()) navigation.push('home');
   });
   const startPreparing = useEffectEvent(() => {
-    if (prepareHome) navigation.preload('home');
+    if (settings().warmUp === true) navigation.preload('home');
   });
   useEffect(() => {
     let wait: ReturnType<typeof setTimeout> | undefined;
