@@ -163,6 +163,17 @@ describe('start-up', () => {
     expect(missing.isLinked).toHaveBeenCalledTimes(1);
   });
 
+  test('a sequence that loads no app state shows the failure screen and says so in the log', async () => {
+    const steps = stepsWith(async () => {}).filter(
+      (step) => step.name !== 'KnAppState.initializePersistedState',
+    );
+    render(<Root steps={steps} facilities={[]} />);
+    await settle();
+    expect(log).toHaveBeenCalledWith('startup: no app state was loaded');
+    expect(screen.getByTestId('startup-failure')).toBeTruthy();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+  });
+
   test('the failure screen is in the device language before the stored one is read', async () => {
     mockDevice.languages = ['fr', 'ar'];
     try {

@@ -72,7 +72,7 @@ export function main(
 type Phase =
   | { kind: 'starting' }
   | { kind: 'retrying' }
-  | { kind: 'failed'; failedIndex: number; message: string }
+  | { kind: 'failed'; failedIndex: number }
   | { kind: 'ready'; appState: KnAppState };
 
 export interface RootProps {
@@ -101,9 +101,10 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   const run = (fromIndex: number) => {
     void main(context.current, fromIndex, steps, facilities).then((outcome) => {
       if (!outcome.ok) {
-        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex, message: outcome.message });
+        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
       } else if (context.current.appState === undefined) {
-        setPhase({ kind: 'failed', failedIndex: 0, message: 'no app state was loaded' });
+        console.log('startup: no app state was loaded');
+        setPhase({ kind: 'failed', failedIndex: 0 });
       } else {
         setPhase({ kind: 'ready', appState: context.current.appState });
       }
