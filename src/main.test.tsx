@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { OneSignal } from 'react-native-onesignal';
 
 import { encodePreference } from './backend/preferences/preferences_store';
+import * as reducedMotion from './kiln/reduced_motion';
 import { Root, startupSteps, type StartupContext } from './main';
 import type { StartupStep } from './startup/run_startup';
 
@@ -209,6 +210,18 @@ describe('start-up', () => {
       'startup: push notifications (native module OneSignal) is not available; the app may not work as expected',
     ]);
     expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  test('start-up asks whether animations are removed, and the root does not wait for the answer', async () => {
+    const read = jest
+      .spyOn(reducedMotion, 'readReducedMotion')
+      .mockReturnValue(new Promise<void>(() => {}));
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+    read.mockRestore();
   });
 
   test('the first page waits for the title font; a font that fails to load does not stop it', async () => {

@@ -65,6 +65,9 @@ export function main(
     checkNativeModules(facilities);
     // From the first moment, so a link that arrives during start-up waits for the home page.
     startIncomingLinks();
+    // Answered (or given up, at 500 ms) long before the splash page's first frame, which comes
+    // only after the root's one-second splash release.
+    void readReducedMotion();
   }
   return runStartup(steps, context, fromIndex);
 }
@@ -90,11 +93,6 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
-  // Read before the first page's first frame: the splash shows its logo at once without motion.
-  const [motionRead, setMotionRead] = useState(false);
-  useEffect(() => {
-    void readReducedMotion().then(() => setMotionRead(true));
-  }, []);
   const context = useRef<StartupContext>({});
   const started = useRef(false);
 
@@ -119,7 +117,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const settled = (phase.kind === 'ready' && fontsSettled && motionRead) || phase.kind === 'failed';
+  const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {
     if (settled) SplashScreen.hideAsync().catch(() => {});
   }, [settled]);
@@ -153,7 +151,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
       );
       break;
     case 'ready':
-      if (!fontsSettled || !motionRead) return null;
+      if (!fontsSettled) return null;
       shown = (
         <AppErrorBoundary languageOf={failureLanguage}>
           <KnAppStateProvider state={phase.appState}>
