@@ -383,6 +383,13 @@ describe('SplashPageWidget as "/" following the sign-in state', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
   it('pushes no second home when a sign-out brings it back beneath home', async () => {
+    const appStateListeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
     const notifier = await showRoot();
     advance(3010);
     expect(rootStack()).toEqual(['_initialize', 'home']);
@@ -393,11 +400,15 @@ describe('SplashPageWidget as "/" following the sign-in state', () => {
     expect(rootStack()).toEqual(['_initialize', 'home']);
     expect(rootPreloaded()).toEqual([]);
     expect(standIns()).toHaveLength(1);
-    // Back on it, it stays.
+    // Back on it, it stays; reopened on it, it goes on.
     act(() => root().goBack());
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
     advance(10_000);
     expect(rootStack()).toEqual(['_initialize']);
+    for (const state of ['background', 'active'] as const) {
+      act(() => appStateListeners.forEach((listener) => listener(state)));
+    }
+    expect(rootStack()).toEqual(['_initialize', 'home']);
   });
 
   it('drops the home page it prepared when a sign-in replaces it before the push', async () => {

@@ -114,7 +114,7 @@ export function SplashPageWidget() {
       // One frame more, so the fully opaque logo is on the screen before the web view starts.
       fade = setTimeout(() => (fadeDrawn = requestAnimationFrame(startPreparing)), LOGO_FADE_MS);
     });
-    // An unmounted page does not navigate.
+    // An unmounted page does not navigate; it only takes its prepared home along.
     return () => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(fadeDrawn);
