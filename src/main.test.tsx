@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { OneSignal } from 'react-native-onesignal';
 
 import { encodePreference } from './backend/preferences/preferences_store';
+import * as reducedMotion from './kiln/reduced_motion';
 import { Root, startupSteps, type StartupContext } from './main';
 import type { StartupStep } from './startup/run_startup';
 
@@ -163,6 +164,17 @@ describe('start-up', () => {
     expect(missing.isLinked).toHaveBeenCalledTimes(1);
   });
 
+  test('a sequence that loads no app state shows the failure screen and says so in the log', async () => {
+    const steps = stepsWith(async () => {}).filter(
+      (step) => step.name !== 'KnAppState.initializePersistedState',
+    );
+    render(<Root steps={steps} facilities={[]} />);
+    await settle();
+    expect(log).toHaveBeenCalledWith('startup: no app state was loaded');
+    expect(screen.getByTestId('startup-failure')).toBeTruthy();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+  });
+
   test('the failure screen is in the device language before the stored one is read', async () => {
     mockDevice.languages = ['fr', 'ar'];
     try {
@@ -198,6 +210,18 @@ describe('start-up', () => {
       'startup: push notifications (native module OneSignal) is not available; the app may not work as expected',
     ]);
     expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  test('start-up asks whether animations are removed, and the root does not wait for the answer', async () => {
+    const read = jest
+      .spyOn(reducedMotion, 'readReducedMotion')
+      .mockReturnValue(new Promise<void>(() => {}));
+    render(<Root steps={stepsWith(async () => {})} facilities={[]} />);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+    read.mockRestore();
   });
 
   test('the first page waits for the title font; a font that fails to load does not stop it', async () => {

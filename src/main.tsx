@@ -65,6 +65,9 @@ export function main(
     checkNativeModules(facilities);
     // From the first moment, so a link that arrives during start-up waits for the home page.
     startIncomingLinks();
+    // Answered (or given up, at 500 ms) long before the splash page's first frame, which comes
+    // only after the root's one-second splash release.
+    void readReducedMotion();
   }
   return runStartup(steps, context, fromIndex);
 }
@@ -72,7 +75,7 @@ export function main(
 type Phase =
   | { kind: 'starting' }
   | { kind: 'retrying' }
-  | { kind: 'failed'; failedIndex: number; message: string }
+  | { kind: 'failed'; failedIndex: number }
   | { kind: 'ready'; appState: KnAppState };
 
 export interface RootProps {
@@ -90,20 +93,16 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
-  // Read before the first page's first frame: the splash shows its logo at once without motion.
-  const [motionRead, setMotionRead] = useState(false);
-  useEffect(() => {
-    void readReducedMotion().then(() => setMotionRead(true));
-  }, []);
   const context = useRef<StartupContext>({});
   const started = useRef(false);
 
   const run = (fromIndex: number) => {
     void main(context.current, fromIndex, steps, facilities).then((outcome) => {
       if (!outcome.ok) {
-        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex, message: outcome.message });
+        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
       } else if (context.current.appState === undefined) {
-        setPhase({ kind: 'failed', failedIndex: 0, message: 'no app state was loaded' });
+        console.log('startup: no app state was loaded');
+        setPhase({ kind: 'failed', failedIndex: 0 });
       } else {
         setPhase({ kind: 'ready', appState: context.current.appState });
       }
@@ -118,7 +117,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const settled = (phase.kind === 'ready' && fontsSettled && motionRead) || phase.kind === 'failed';
+  const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {
     if (settled) SplashScreen.hideAsync().catch(() => {});
   }, [settled]);
@@ -152,7 +151,7 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
       );
       break;
     case 'ready':
-      if (!fontsSettled || !motionRead) return null;
+      if (!fontsSettled) return null;
       shown = (
         <AppErrorBoundary languageOf={failureLanguage}>
           <KnAppStateProvider state={phase.appState}>

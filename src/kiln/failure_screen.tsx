@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { isRightToLeft } from './app_texts';
 import { announceFailure } from './failure_announcement';
 import { withSansFallback } from './font_fallback';
 import { useKilnTheme } from './kiln_theme';
@@ -23,8 +24,7 @@ export interface FailureScreenProps {
   readonly line: string;
   readonly retryLabel: string;
   readonly onRetry: () => void;
-  readonly rightToLeft?: boolean;
-  /** The language the texts are in, declared on the page where the platform reads it. */
+  /** The language the texts are in: declared on the page, and it sets the writing direction. */
   readonly languageCode?: string;
   /** Shown above the title where the failure is the shop's, not the app's. */
   readonly logo?: ImageSourcePropType;
@@ -50,10 +50,10 @@ export function FailureScreen({
   line,
   retryLabel,
   onRetry,
-  rightToLeft = false,
   languageCode,
   logo,
 }: FailureScreenProps) {
+  const rightToLeft = languageCode !== undefined && isRightToLeft(languageCode);
   const theme = useKilnTheme();
   const body = withSansFallback(theme.bodyMedium);
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;

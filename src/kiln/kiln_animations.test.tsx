@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import {
   AnimationInfo,
@@ -9,6 +9,7 @@ import {
   totalDuration,
 } from './kiln_animations';
 import { runAnimationsOnJsClock, shownOpacity } from './kiln_animations.testing';
+import * as reducedMotion from './reduced_motion';
 
 const fade = (duration: number, delay = 0) =>
   fadeEffect({ delay, duration, curve: Curves.easeInOut, begin: 0, end: 1 });
@@ -129,5 +130,18 @@ describe('animateOnPageLoad', () => {
     render(<Page info={new AnimationInfo(() => [half, fade(200)])} />);
     act(() => jest.advanceTimersByTime(250));
     expect(shownOpacity(screen.getByTestId('child'))).toBeCloseTo(0.5);
+  });
+});
+
+describe('animateOnPageLoad with animations removed in the system settings', () => {
+  beforeEach(() => jest.spyOn(reducedMotion, 'prefersReducedMotion').mockReturnValue(true));
+
+  it('shows the child as it ends from its first frame and builds no animation', () => {
+    const parallel = jest.spyOn(Animated, 'parallel');
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<Page info={new AnimationInfo(() => [fade(600), fade(300, 200)])} />);
+    expect(shownOpacity(screen.getByTestId('child'))).toBe(1);
+    expect(parallel).not.toHaveBeenCalled();
+    expect(timing).not.toHaveBeenCalled();
   });
 });

@@ -77,25 +77,27 @@ function makeTimeline(effects: readonly FadeEffect[]): Timeline {
   // The system asked for no animations: everything shown as it ends, at once.
   const still = prefersReducedMotion();
   const values = effects.map((e) => new Animated.Value(still ? e.end : e.begin));
-  const animation = Animated.parallel(
-    effects.map((e, i) =>
-      Animated.timing(values[i], {
-        toValue: e.end,
-        delay: e.delay,
-        duration: e.duration,
-        easing: e.curve,
-        // The web has no native driver (react-native-web warns and runs it in JS anyway).
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    ),
-  );
+  const animation = still
+    ? stillAnimation
+    : Animated.parallel(
+        effects.map((e, i) =>
+          Animated.timing(values[i], {
+            toValue: e.end,
+            delay: e.delay,
+            duration: e.duration,
+            easing: e.curve,
+            // The web has no native driver (react-native-web warns and runs it in JS anyway).
+            useNativeDriver: Platform.OS !== 'web',
+          }),
+        ),
+      );
   const opacity =
     values.length === 0
       ? new Animated.Value(1)
       : values
           .slice(1)
           .reduce<Timeline['opacity']>((acc, v) => Animated.multiply(acc, v), values[0]);
-  return { length: totalDuration(effects), opacity, animation: still ? stillAnimation : animation };
+  return { length: totalDuration(effects), opacity, animation };
 }
 
 function PageLoadAnimation({

@@ -8,8 +8,9 @@ let reading: Promise<void> | undefined;
 
 /**
  * Reads the system's "remove animations" setting once per process and follows its changes.
- * Android answers it asynchronously, so start-up waits for this before the first page is drawn;
- * a platform that does not answer in time (or fails) leaves motion allowed.
+ * Android answers it asynchronously: start-up asks first thing, and the splash page draws only
+ * after the root's splash release; a platform that does not answer in time (or fails) leaves
+ * motion allowed.
  */
 export function readReducedMotion(): Promise<void> {
   reading ??= (async () => {

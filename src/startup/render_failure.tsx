@@ -1,4 +1,4 @@
-import { appTextsFor, isRightToLeft } from '../kiln/app_texts';
+import { appTextsFor } from '../kiln/app_texts';
 import { FailureScreen } from '../kiln/failure_screen';
 
 /** Shown instead of an empty screen when a page failed to render. */
@@ -17,7 +17,6 @@ export function RenderFailure({
       line={texts.renderFailureLine}
       retryLabel={texts.retry}
       onRetry={onRetry}
-      rightToLeft={isRightToLeft(languageCode)}
       languageCode={languageCode}
     />
   );

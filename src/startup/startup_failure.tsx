@@ -1,4 +1,4 @@
-import { appTextsFor, isRightToLeft } from '../kiln/app_texts';
+import { appTextsFor } from '../kiln/app_texts';
 import { FailureScreen } from '../kiln/failure_screen';
 
 /**
@@ -22,7 +22,6 @@ export function StartupFailure({
       line={texts.startupFailureLine}
       retryLabel={texts.retry}
       onRetry={onRetry}
-      rightToLeft={isRightToLeft(languageCode)}
       languageCode={languageCode}
     />
   );

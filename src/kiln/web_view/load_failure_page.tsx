@@ -1,4 +1,4 @@
-import { appTextsFor, isRightToLeft } from '../app_texts';
+import { appTextsFor } from '../app_texts';
 import { FailureScreen } from '../failure_screen';
 import { useKnLocalizations } from '../localization_scope';
 
@@ -27,7 +27,6 @@ export function LoadFailureView({
       line={texts.loadFailureLine}
       retryLabel={texts.retry}
       onRetry={onRetry}
-      rightToLeft={isRightToLeft(languageCode)}
       languageCode={languageCode}
     />
   );

@@ -16,11 +16,14 @@ import { AppState, type AppStateStatus, Keyboard, Text } from 'react-native';
 
 import { KnAppState } from '../../app_state';
 import { KnAppStateProvider } from '../../app_state_scope';
+import { signedIn, signedOut } from '../../auth/test_support/fake_user';
 import { runAnimationsOnJsClock, shownOpacity } from '../../kiln/kiln_animations.testing';
 import { KilnTheme } from '../../kiln/kiln_theme';
 import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
 import { KnLocalizationScope } from '../../kiln/localization_scope';
 import * as reducedMotion from '../../kiln/reduced_motion';
+import { AppStateNotifier } from '../../kiln/nav/app_state_notifier';
+import { appNavigatorKey, createRouter } from '../../kiln/nav/router';
 import type { RootStackParamList } from '../../kiln/nav/routes';
 import { SplashPageWidget } from './splash_page_widget';
 
@@ -337,5 +340,86 @@ describe('SplashPageWidget preparing the home page', () => {
     }
     advance(20);
     expect(stack()).toEqual(['SplashPage', 'home']);
+  });
+});
+
+describe('SplashPageWidget as "/" following the sign-in state', () => {
+  /** The app's router over the real splash page and a home stand-in, "/" signed out. */
+  async function showRoot() {
+    const notifier = new AppStateNotifier();
+    const { RouterView } = createRouter(notifier, {
+      SplashPage: SplashPageWidget,
+      Home: HomeStandIn,
+    });
+    render(
+      <KnAppStateProvider state={KnAppState.instance}>
+        <KnLocalizationScope
+          locale={english}
+          supportedLocales={[english]}
+          delegates={[new KnLocalizationsDelegate()]}
+        >
+          <RouterView />
+        </KnLocalizationScope>
+      </KnAppStateProvider>,
+    );
+    await act(async () => {});
+    act(() => {
+      notifier.stopShowingSplashImage();
+      notifier.update(signedOut());
+    });
+    // The title's font arrives.
+    await act(async () => {});
+    return notifier;
+  }
+  const root = () => appNavigatorKey();
+  const rootStack = () => (root().getRootState()?.routes ?? []).map((route) => route.name);
+  const rootPreloaded = () =>
+    (
+      (root().getRootState() as StackNavigationState<RootStackParamList> | undefined)
+        ?.preloadedRoutes ?? []
+    ).map((route) => route.name);
+  const standIns = () => screen.queryAllByText('home stand-in', { includeHiddenElements: true });
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
+  it('pushes no second home when a sign-out brings it back beneath home', async () => {
+    const appStateListeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+    const notifier = await showRoot();
+    advance(3010);
+    expect(rootStack()).toEqual(['_initialize', 'home']);
+    act(() => notifier.update(signedIn('u1')));
+    act(() => notifier.update(signedOut()));
+    // Beneath home it neither prepares another nor pushes one.
+    advance(10_000);
+    expect(rootStack()).toEqual(['_initialize', 'home']);
+    expect(rootPreloaded()).toEqual([]);
+    expect(standIns()).toHaveLength(1);
+    // Back on it, it stays; reopened on it, it goes on.
+    act(() => root().goBack());
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    advance(10_000);
+    expect(rootStack()).toEqual(['_initialize']);
+    for (const state of ['background', 'active'] as const) {
+      act(() => appStateListeners.forEach((listener) => listener(state)));
+    }
+    expect(rootStack()).toEqual(['_initialize', 'home']);
+  });
+
+  it('drops the home page it prepared when a sign-in replaces it before the push', async () => {
+    const notifier = await showRoot();
+    advance(1000);
+    expect(rootPreloaded()).toEqual(['home']);
+    act(() => notifier.update(signedIn('u1')));
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(rootPreloaded()).toEqual([]);
+    expect(standIns()).toHaveLength(1);
+    advance(5000);
+    expect(rootStack()).toEqual(['_initialize']);
   });
 });

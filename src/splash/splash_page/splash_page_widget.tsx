@@ -70,35 +70,57 @@ export function SplashPageWidget() {
 
   // During the wait the home page is mounted beneath this one and loads the shop unseen; the
   // push then shows that same page (the stack reuses a preloaded route).
-  const [prepareHome] = useState(() => settings().warmUp === true);
-  const pushedHome = useRef(false);
-  const goHome = useEffectEvent(() => {
-    pushedHome.current = true;
-    navigation.push('home');
+  const waitOver = useRef(false);
+  const preparedKey = useRef<string | undefined>(undefined);
+  // "/" swaps this page in and out with the sign-in state, also beneath a home already shown:
+  // only the page on top goes on.
+  const goOnHome = () => {
+    if (navigation.isFocused()) navigation.push('home');
+  };
+  const endWait = useEffectEvent(() => {
+    waitOver.current = true;
+    goOnHome();
   });
   // Reached by back from home, the page stays; but reopened on it from the background (Android
   // keeps the activity alive on back), it goes on, so a reopened app never stops here.
   useReturnFromBackground(() => {
-    if (pushedHome.current && navigation.isFocused()) navigation.push('home');
+    if (waitOver.current) goOnHome();
   });
   const startPreparing = useEffectEvent(() => {
-    if (prepareHome) navigation.preload('home');
+    if (settings().warmUp !== true || !navigation.isFocused()) return;
+    const earlier = new Set(navigation.getState().preloadedRoutes.map((route) => route.key));
+    navigation.preload('home');
+    preparedKey.current = navigation
+      .getState()
+      .preloadedRoutes.find((route) => route.name === 'home' && !earlier.has(route.key))?.key;
+  });
+  // Gone before its push (a sign-in shows home in its place), the page takes its prepared home
+  // along: left in the stack, it would be a second, hidden web view.
+  const dropPrepared = useEffectEvent(() => {
+    const key = preparedKey.current;
+    const state = navigation.getState();
+    if (key === undefined || !state.preloadedRoutes.some((route) => route.key === key)) return;
+    navigation.reset({
+      ...state,
+      preloadedRoutes: state.preloadedRoutes.filter((route) => route.key !== key),
+    });
   });
   useEffect(() => {
     let wait: ReturnType<typeof setTimeout> | undefined;
     let fade: ReturnType<typeof setTimeout> | undefined;
     let fadeDrawn = 0;
     const frame = requestAnimationFrame(() => {
-      wait = setTimeout(goHome, SPLASH_WAIT_MS);
+      wait = setTimeout(endWait, SPLASH_WAIT_MS);
       // One frame more, so the fully opaque logo is on the screen before the web view starts.
       fade = setTimeout(() => (fadeDrawn = requestAnimationFrame(startPreparing)), LOGO_FADE_MS);
     });
-    // An unmounted page does not navigate.
+    // An unmounted page does not navigate; it only takes its prepared home along.
     return () => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(fadeDrawn);
       clearTimeout(wait);
       clearTimeout(fade);
+      dropPrepared();
     };
   }, []);
 
