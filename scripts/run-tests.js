@@ -51,7 +51,13 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: [],
       deadline: 10 * MINUTE,
     },
-    { name: 'tools', command: 'node scripts/ensure-tools.js', after: [], deadline: 10 * MINUTE },
+    {
+      // After chromium: both may run apt-get, and a second one at once fails on dpkg's lock.
+      name: 'tools',
+      command: 'node scripts/ensure-tools.js',
+      after: ['chromium'],
+      deadline: 10 * MINUTE,
+    },
     { name: 'typecheck', command: 'npm run --silent typecheck', after: [], deadline: 5 * MINUTE },
     { name: 'lint', command: 'npm run --silent lint', after: [], deadline: 5 * MINUTE },
     {

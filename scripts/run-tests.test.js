@@ -1,5 +1,5 @@
 /* global describe, it, expect */
-const { runJobs, jestSkipped, nodeSkipped } = require('./run-tests');
+const { runJobs, testJobs, jestSkipped, nodeSkipped } = require('./run-tests');
 const { toolsPlan } = require('./ensure-tools');
 
 const job = (name, command, extra = {}) => ({
@@ -69,6 +69,11 @@ describe('the test runner', () => {
     );
     expect(failed).toBe(fails);
     expect(output).toContain('test: jest SKIPPED 3 tests');
+  });
+
+  it('installs the tools after chromium, so two apt-get never hold the dpkg lock at once', () => {
+    const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
+    expect(jobs.get('tools').after).toContain('chromium');
   });
 
   it.each([
