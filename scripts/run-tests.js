@@ -8,7 +8,8 @@
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
  * hung browser or a worker that never exits cannot hold the command forever. A job that reports
- * skipped tests is named loudly; in CI (CI set) a skipped test fails the run.
+ * skipped tests is named loudly; in CI (CI set) a skipped test fails the run. Ctrl-C stops every
+ * job and prints what each had printed, to show where a hung run was.
  *
  * VELMORA_TEST_SERIAL=1 runs the same jobs one after another (for a slow or small machine);
  * VELMORA_TEST_DEADLINE_SCALE multiplies every deadline (for a very slow one).
@@ -102,7 +103,8 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
  * @param {{ name: string, command: string, after: string[], deadline: number,
  *   skipped?: (output: string) => number }[]} jobs
  * @param {{ serial?: boolean, ci?: boolean, scale?: number, cwd?: string,
- *   write?: (text: string) => void, grace?: number }} [options]
+ *   write?: (text: string) => void, grace?: number,
+ *   signals?: Pick<NodeJS.EventEmitter, 'on' | 'off'> }} [options]
  */
 async function runJobs(jobs, options = {}) {
   const {
@@ -112,11 +114,14 @@ async function runJobs(jobs, options = {}) {
     cwd = root,
     write = (text) => process.stdout.write(text),
     grace = 5000,
+    // Where Ctrl-C arrives (SIGINT); a test gives its own.
+    signals = process,
   } = options;
   const running = new Map();
   const done = new Map();
   const stuck = [];
   let failed = false;
+  let interrupted = false;
 
   const stop = (child) => {
     try {
@@ -168,8 +173,14 @@ async function runJobs(jobs, options = {}) {
         running.delete(job.name);
         const text = Buffer.concat(output).toString('utf8');
         let ok = code === 0 && !overdue;
-        if (!(signal && failed && !overdue)) {
-          write(`\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal})\n`);
+        // A job stopped because another failed says nothing new; one stopped at Ctrl-C shows
+        // where a hung run was.
+        const atInterrupt = Boolean(signal) && interrupted && !overdue;
+        if (!(signal && failed && !overdue) || atInterrupt) {
+          const how = atInterrupt ? ', stopped at Ctrl-C' : '';
+          write(
+            `\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal}${how})\n`,
+          );
           write(text);
         }
         const skipped = ok && job.skipped ? job.skipped(text) : 0;
@@ -220,14 +231,15 @@ async function runJobs(jobs, options = {}) {
   }
 
   const interrupt = () => {
+    interrupted = true;
     failed = true;
     stopAll();
   };
-  process.on('SIGINT', interrupt);
+  signals.on('SIGINT', interrupt);
   try {
     await (serial ? oneByOne() : parallel());
   } finally {
-    process.off('SIGINT', interrupt);
+    signals.off('SIGINT', interrupt);
   }
   return { failed, stuck };
 }

@@ -1,4 +1,9 @@
 /* global describe, it, expect */
+const { EventEmitter } = require('node:events');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
 const { runJobs, testJobs, jestSkipped, nodeSkipped } = require('./run-tests');
 const { toolsPlan } = require('./ensure-tools');
 
@@ -38,6 +43,30 @@ describe('the test runner', () => {
     ]);
     expect(failed).toBe(true);
     expect(stuck).toEqual(['stubborn']);
+  });
+
+  it('at Ctrl-C, shows what each stopped job printed, to see where the run hung', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'run-tests-'));
+    const marker = path.join(dir, 'hung');
+    const signals = new EventEmitter();
+    try {
+      const running = run(
+        [job('hung', `echo where it hangs; touch '${marker}'; sleep 30`), job('quick', 'echo ok')],
+        { signals },
+      );
+      const until = Date.now() + 10000;
+      while (!fs.existsSync(marker) && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      signals.emit('SIGINT');
+      const { failed, output, took } = await running;
+      expect(failed).toBe(true);
+      expect(output).toMatch(/=== hung \(.*, stopped at Ctrl-C\)/);
+      expect(output).toContain('where it hangs');
+      expect(took).toBeLessThan(20000);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('passes jobs that end in time, after the jobs they wait for', async () => {
