@@ -122,7 +122,15 @@ async function runJobs(jobs, options = {}) {
   const stuck = [];
   let failed = false;
   let interrupted = false;
+  const kills = new Map();
 
+  const kill = (child) => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone by now
+    }
+  };
   const stop = (child) => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -130,13 +138,10 @@ async function runJobs(jobs, options = {}) {
       return; // already gone
     }
     // A job that ignores SIGTERM is killed outright.
-    setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // gone by now
-      }
-    }, grace).unref();
+    kills.set(
+      child,
+      setTimeout(() => kill(child), grace),
+    );
   };
   const stopAll = () => {
     for (const child of running.values()) stop(child);
@@ -170,6 +175,11 @@ async function runJobs(jobs, options = {}) {
     return new Promise((resolve) => {
       child.on('close', (code, signal) => {
         clearTimeout(timer);
+        clearTimeout(kills.get(child));
+        kills.delete(child);
+        // What the job left in its group (a process that ignored SIGTERM, a forgotten child)
+        // ends with it, before the run can exit.
+        kill(child);
         running.delete(job.name);
         const text = Buffer.concat(output).toString('utf8');
         let ok = code === 0 && !overdue;

@@ -15,6 +15,20 @@ const job = (name, command, extra = {}) => ({
   ...extra,
 });
 
+/** Whether `pid` runs (a zombie left to a parent that never reaps it counts as ended). */
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true; // no /proc: the signal check alone
+  }
+}
+
 /** Runs `jobs` with the output collected instead of printed. */
 async function run(jobs, options = {}) {
   let output = '';
@@ -66,6 +80,22 @@ describe('the test runner', () => {
       expect(took).toBeLessThan(20000);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('ends what a job left running in its group when it ends', async () => {
+    const { failed, output } = await run([job('leaver', 'sleep 30 >/dev/null 2>&1 & echo $!')]);
+    expect(failed).toBe(false);
+    const pid = Number(/^(\d+)$/m.exec(output)?.[1]);
+    expect(pid).toBeGreaterThan(0);
+    try {
+      const until = Date.now() + 5000;
+      while (alive(pid) && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(alive(pid)).toBe(false);
+    } finally {
+      if (alive(pid)) process.kill(pid, 'SIGKILL');
     }
   });
 
