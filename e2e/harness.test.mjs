@@ -14,6 +14,8 @@ function runFixture(env, onLine = () => {}) {
   // Without this test's own runner context, or the fixture's runner would not run files.
   const outer = { ...process.env };
   delete outer.NODE_TEST_CONTEXT;
+  // Its deadlines are only what the test sets.
+  delete outer.VELMORA_TEST_DEADLINE_SCALE;
   const child = spawn(process.execPath, ['--test', '--test-reporter=spec', fixture], {
     env: { ...outer, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,6 +67,15 @@ test('a browser that goes away fails its test at once, naming it', { timeout: 60
 
 test('a test past its deadline fails, naming it', { timeout: 60000 }, async () => {
   const { code, output } = await runFixture({ VELMORA_E2E_TEST_DEADLINE: '2' }).ended;
+  assert.notEqual(code, 0);
+  assert.match(output, /in "waits for a popup that never opens": still running after 2 s/);
+});
+
+test("the deadline scale multiplies a test's deadline", { timeout: 60000 }, async () => {
+  const { code, output } = await runFixture({
+    VELMORA_E2E_TEST_DEADLINE: '1',
+    VELMORA_TEST_DEADLINE_SCALE: '2',
+  }).ended;
   assert.notEqual(code, 0);
   assert.match(output, /in "waits for a popup that never opens": still running after 2 s/);
 });

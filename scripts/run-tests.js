@@ -97,6 +97,9 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
+/** VELMORA_TEST_DEADLINE_SCALE, the factor of every deadline (1 when unset or not a number). */
+const deadlineScale = (env) => Number(env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1;
+
 /**
  * Runs `jobs` (in parallel as their `after` allow, or one after another) and resolves with
  * whether any failed, stalled or, in CI, skipped tests.
@@ -256,7 +259,7 @@ async function runJobs(jobs, options = {}) {
 
 async function main() {
   const serial = process.env.VELMORA_TEST_SERIAL === '1';
-  const scale = Number(process.env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1;
+  const scale = deadlineScale(process.env);
   const began = Date.now();
   const { failed, stuck } = await runJobs(testJobs(undefined, serial), {
     serial,
@@ -272,4 +275,4 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { runJobs, testJobs, jestSkipped, nodeSkipped };
+module.exports = { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped };

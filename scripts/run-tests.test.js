@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { runJobs, testJobs, jestSkipped, nodeSkipped } = require('./run-tests');
+const { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped } = require('./run-tests');
 const { toolsPlan } = require('./ensure-tools');
 
 const job = (name, command, extra = {}) => ({
@@ -133,6 +133,16 @@ describe('the test runner', () => {
   it('installs the tools after chromium, so two apt-get never hold the dpkg lock at once', () => {
     const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
     expect(jobs.get('tools').after).toContain('chromium');
+  });
+
+  it.each([
+    [{}, 1],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '3' }, 3],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '1.5' }, 1.5],
+    [{ VELMORA_TEST_DEADLINE_SCALE: 'slow' }, 1],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '' }, 1],
+  ])('the deadline scale of %j is %d', (env, scale) => {
+    expect(deadlineScale(env)).toBe(scale);
   });
 
   it.each([
