@@ -3,11 +3,24 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import { repoRoot } from './harness.mjs';
 
 const fixture = path.join(repoRoot, 'e2e', 'fixtures', 'waits_forever.mjs');
+
+/** The fixtures a test started, each killed with its group when the test ends. */
+const fixtures = new Set();
+afterEach(() => {
+  for (const child of fixtures) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // ended by itself
+    }
+  }
+  fixtures.clear();
+});
 
 /** Runs the fixture under Node's test runner; `onLine` sees its output as it comes. */
 function runFixture(env, onLine = () => {}) {
@@ -19,7 +32,11 @@ function runFixture(env, onLine = () => {}) {
   const child = spawn(process.execPath, ['--test', '--test-reporter=spec', fixture], {
     env: { ...outer, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own group, so the kill reaches the runner's child that runs the file (a fixture whose
+    // chromium is never found would otherwise outlive its test's timeout).
+    detached: true,
   });
+  fixtures.add(child);
   let output = '';
   const seen = (chunk) => {
     output += chunk;
