@@ -149,8 +149,6 @@ export function reportGateBench() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(await gateDecisionTimes()));
-  } else if (process.argv.includes('--line')) {
-    process.exitCode = reportGateBench() ? 0 : 1;
   } else {
     const { parser, times } = await gateDecisionTimes();
     console.log(`${parser}, ${process.execArgv.join(' ') || 'with the JIT'}:`);

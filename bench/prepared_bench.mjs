@@ -5,15 +5,10 @@
 import { appearances } from '../e2e/harness.mjs';
 import { HEAVY_IMAGES, writeHeavyShop } from './heavy_shop.mjs';
 import { SHOP_DELAY, shopFrameLoad, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
+import { median } from './startup_interval.mjs';
 
 const HEAVY_LOADS = Number(process.env.BENCH_HEAVY_LOADS ?? 5);
 export const TARGET_HEAVY_PAINT_RATIO = 0.05;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * One load of an app build on the heavy shop: when home appeared, and the shop's first paint

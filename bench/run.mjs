@@ -23,7 +23,7 @@ import { reportPageScriptSize } from './page_script_size.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
-import { startupInterval } from './startup_interval.mjs';
+import { median, startupInterval } from './startup_interval.mjs';
 
 // By default pairs are added, ten at a time from 40, until the median's 95 % interval spans at
 // most ±0.05 (at most 200 pairs); BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes exactly
@@ -79,11 +79,6 @@ async function waitForFrame(page, testId, quiet) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${Math.round(value)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT MET');
 

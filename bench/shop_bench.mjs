@@ -30,7 +30,13 @@ export async function startShopServer(root, { shopRoot } = {}) {
   const shopBase = shopRoot === undefined ? undefined : path.resolve(shopRoot);
   const shopRequests = new Map();
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape (`/%E0`) would otherwise throw in the listener and end the bench.
+      return void res.writeHead(400).end();
+    }
     const shop = pathname.startsWith(SHOP_PREFIX);
     const [from, local] =
       shop && shopBase !== undefined

@@ -1,7 +1,8 @@
 // The start-up ratio's median with a bootstrap 95 % interval over the pairs: the pairs are drawn
 // again with replacement many times, and the middle 95 % of those medians is the interval.
 
-const median = (values) => {
+/** The middle value of `values` (the mean of the middle two for an even count). */
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -11,7 +12,7 @@ import { appTextsFor, APP_NAME } from '../src/kiln/app_texts';
 
 const root = path.join(__dirname, '..');
 const flowsDir = path.join(__dirname, 'flows');
-const { FLOWS_APP_ID, missingForFlows, readyDevices, withAppId } =
+const { FLOWS_APP_ID, missingForFlows, readyDevices, whichHere, withAppId } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../scripts/test-device') as {
     FLOWS_APP_ID: string;
@@ -20,6 +21,7 @@ const { FLOWS_APP_ID, missingForFlows, readyDevices, withAppId } =
       devices: () => string;
     }) => string | undefined;
     readyDevices: (output: string) => string[];
+    whichHere: (env: Record<string, string | undefined>) => (name: string) => boolean;
     withAppId: (text: string, appId: string) => string;
   };
 
@@ -181,6 +183,18 @@ describe('npm run test:device', () => {
     const listed = 'List of devices attached\nemulator-5554\tdevice\nR58M123\toffline\n';
     expect(readyDevices(listed)).toEqual(['emulator-5554']);
     expect(missingForFlows(machine(['maestro', 'adb'], listed))).toBeUndefined();
+  });
+
+  test("finds the Android SDK's adb off PATH, as npm run android does", () => {
+    const sdk = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sdk-'));
+    try {
+      fs.mkdirSync(path.join(sdk, 'platform-tools'));
+      fs.writeFileSync(path.join(sdk, 'platform-tools', 'adb'), '');
+      expect(whichHere({ ANDROID_HOME: sdk, PATH: '' })('adb')).toBe(true);
+      expect(whichHere({ ANDROID_HOME: path.join(sdk, 'none'), PATH: '' })('adb')).toBe(false);
+    } finally {
+      fs.rmSync(sdk, { recursive: true, force: true });
+    }
   });
 
   test("a shop's own package replaces the flow's appId line only", () => {

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import ensureChromium from '../scripts/ensure-chromium.js';
+import runTests from '../scripts/run-tests.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,11 +18,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
  * Node's test runner has no default timeout, so a browser test that waits on something that
  * never comes would hold its file (and `npm test`) forever. In a test file every test gets a
  * deadline and the file one in all (seconds, VELMORA_E2E_TEST_DEADLINE and
- * VELMORA_E2E_FILE_DEADLINE); past either the file fails at once, naming the test.
+ * VELMORA_E2E_FILE_DEADLINE, times VELMORA_TEST_DEADLINE_SCALE as for `npm test`'s own); past
+ * either the file fails at once, naming the test.
  */
 const inTestFile =
   process.env.NODE_TEST_CONTEXT !== undefined || /\.test\.mjs$/.test(process.argv[1] ?? '');
-const deadlineOf = (name, seconds) => (Number(process.env[name]) || seconds) * 1000;
+const deadlineOf = (name, seconds) =>
+  (Number(process.env[name]) || seconds) * 1000 * runTests.deadlineScale(process.env);
 const testFile = path.relative(repoRoot, process.argv[1] ?? 'a browser test');
 let currentTest;
 

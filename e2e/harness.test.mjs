@@ -3,21 +3,40 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import { repoRoot } from './harness.mjs';
 
 const fixture = path.join(repoRoot, 'e2e', 'fixtures', 'waits_forever.mjs');
+
+/** The fixtures a test started, each killed with its group when the test ends. */
+const fixtures = new Set();
+afterEach(() => {
+  for (const child of fixtures) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // ended by itself
+    }
+  }
+  fixtures.clear();
+});
 
 /** Runs the fixture under Node's test runner; `onLine` sees its output as it comes. */
 function runFixture(env, onLine = () => {}) {
   // Without this test's own runner context, or the fixture's runner would not run files.
   const outer = { ...process.env };
   delete outer.NODE_TEST_CONTEXT;
+  // Its deadlines are only what the test sets.
+  delete outer.VELMORA_TEST_DEADLINE_SCALE;
   const child = spawn(process.execPath, ['--test', '--test-reporter=spec', fixture], {
     env: { ...outer, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own group, so the kill reaches the runner's child that runs the file (a fixture whose
+    // chromium is never found would otherwise outlive its test's timeout).
+    detached: true,
   });
+  fixtures.add(child);
   let output = '';
   const seen = (chunk) => {
     output += chunk;
@@ -65,6 +84,15 @@ test('a browser that goes away fails its test at once, naming it', { timeout: 60
 
 test('a test past its deadline fails, naming it', { timeout: 60000 }, async () => {
   const { code, output } = await runFixture({ VELMORA_E2E_TEST_DEADLINE: '2' }).ended;
+  assert.notEqual(code, 0);
+  assert.match(output, /in "waits for a popup that never opens": still running after 2 s/);
+});
+
+test("the deadline scale multiplies a test's deadline", { timeout: 60000 }, async () => {
+  const { code, output } = await runFixture({
+    VELMORA_E2E_TEST_DEADLINE: '1',
+    VELMORA_TEST_DEADLINE_SCALE: '2',
+  }).ended;
   assert.notEqual(code, 0);
   assert.match(output, /in "waits for a popup that never opens": still running after 2 s/);
 });

@@ -12,12 +12,13 @@ const path = require('node:path');
 const NAMES = ['chromium', 'chromium-browser'];
 const APT_INSTALL = 'apt-get update && apt-get install -y chromium';
 
-const onPath = (name, env) =>
+/** The first `name` on env's PATH (an empty entry is not the current folder), else undefined. */
+const onPath = (name, env, exists = fs.existsSync) =>
   (env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
     .map((dir) => path.join(dir, name))
-    .find((file) => fs.existsSync(file));
+    .find((file) => exists(file));
 
 /**
  * The chromium the browser tests use: VELMORA_CHROMIUM when it is set (whether or not the file

@@ -8,7 +8,8 @@
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
  * hung browser or a worker that never exits cannot hold the command forever. A job that reports
- * skipped tests is named loudly; in CI (CI set) a skipped test fails the run.
+ * skipped tests is named loudly; in CI (CI set) a skipped test fails the run. Ctrl-C stops every
+ * job and prints what each had printed, to show where a hung run was.
  *
  * VELMORA_TEST_SERIAL=1 runs the same jobs one after another (for a slow or small machine);
  * VELMORA_TEST_DEADLINE_SCALE multiplies every deadline (for a very slow one).
@@ -51,7 +52,13 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: [],
       deadline: 10 * MINUTE,
     },
-    { name: 'tools', command: 'node scripts/ensure-tools.js', after: [], deadline: 10 * MINUTE },
+    {
+      // After chromium: both may run apt-get, and a second one at once fails on dpkg's lock.
+      name: 'tools',
+      command: 'node scripts/ensure-tools.js',
+      after: ['chromium'],
+      deadline: 10 * MINUTE,
+    },
     { name: 'typecheck', command: 'npm run --silent typecheck', after: [], deadline: 5 * MINUTE },
     { name: 'lint', command: 'npm run --silent lint', after: [], deadline: 5 * MINUTE },
     {
@@ -90,13 +97,17 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
+/** VELMORA_TEST_DEADLINE_SCALE, the factor of every deadline (1 when unset or not a number). */
+const deadlineScale = (env) => Number(env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1;
+
 /**
  * Runs `jobs` (in parallel as their `after` allow, or one after another) and resolves with
  * whether any failed, stalled or, in CI, skipped tests.
  * @param {{ name: string, command: string, after: string[], deadline: number,
  *   skipped?: (output: string) => number }[]} jobs
  * @param {{ serial?: boolean, ci?: boolean, scale?: number, cwd?: string,
- *   write?: (text: string) => void, grace?: number }} [options]
+ *   write?: (text: string) => void, grace?: number,
+ *   signals?: Pick<NodeJS.EventEmitter, 'on' | 'off'> }} [options]
  */
 async function runJobs(jobs, options = {}) {
   const {
@@ -106,12 +117,23 @@ async function runJobs(jobs, options = {}) {
     cwd = root,
     write = (text) => process.stdout.write(text),
     grace = 5000,
+    // Where Ctrl-C arrives (SIGINT); a test gives its own.
+    signals = process,
   } = options;
   const running = new Map();
   const done = new Map();
   const stuck = [];
   let failed = false;
+  let interrupted = false;
+  const kills = new Map();
 
+  const kill = (child) => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone by now
+    }
+  };
   const stop = (child) => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -119,13 +141,10 @@ async function runJobs(jobs, options = {}) {
       return; // already gone
     }
     // A job that ignores SIGTERM is killed outright.
-    setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // gone by now
-      }
-    }, grace).unref();
+    kills.set(
+      child,
+      setTimeout(() => kill(child), grace),
+    );
   };
   const stopAll = () => {
     for (const child of running.values()) stop(child);
@@ -159,11 +178,22 @@ async function runJobs(jobs, options = {}) {
     return new Promise((resolve) => {
       child.on('close', (code, signal) => {
         clearTimeout(timer);
+        clearTimeout(kills.get(child));
+        kills.delete(child);
+        // What the job left in its group (a process that ignored SIGTERM, a forgotten child)
+        // ends with it, before the run can exit.
+        kill(child);
         running.delete(job.name);
         const text = Buffer.concat(output).toString('utf8');
         let ok = code === 0 && !overdue;
-        if (!(signal && failed && !overdue)) {
-          write(`\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal})\n`);
+        // A job stopped because another failed says nothing new; one stopped at Ctrl-C shows
+        // where a hung run was.
+        const atInterrupt = Boolean(signal) && interrupted && !overdue;
+        if (!(signal && failed && !overdue) || atInterrupt) {
+          const how = atInterrupt ? ', stopped at Ctrl-C' : '';
+          write(
+            `\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal}${how})\n`,
+          );
           write(text);
         }
         const skipped = ok && job.skipped ? job.skipped(text) : 0;
@@ -214,21 +244,22 @@ async function runJobs(jobs, options = {}) {
   }
 
   const interrupt = () => {
+    interrupted = true;
     failed = true;
     stopAll();
   };
-  process.on('SIGINT', interrupt);
+  signals.on('SIGINT', interrupt);
   try {
     await (serial ? oneByOne() : parallel());
   } finally {
-    process.off('SIGINT', interrupt);
+    signals.off('SIGINT', interrupt);
   }
   return { failed, stuck };
 }
 
 async function main() {
   const serial = process.env.VELMORA_TEST_SERIAL === '1';
-  const scale = Number(process.env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1;
+  const scale = deadlineScale(process.env);
   const began = Date.now();
   const { failed, stuck } = await runJobs(testJobs(undefined, serial), {
     serial,
@@ -244,4 +275,4 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { runJobs, testJobs, jestSkipped, nodeSkipped };
+module.exports = { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped };

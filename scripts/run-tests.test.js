@@ -1,5 +1,10 @@
 /* global describe, it, expect */
-const { runJobs, jestSkipped, nodeSkipped } = require('./run-tests');
+const { EventEmitter } = require('node:events');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped } = require('./run-tests');
 const { toolsPlan } = require('./ensure-tools');
 
 const job = (name, command, extra = {}) => ({
@@ -9,6 +14,20 @@ const job = (name, command, extra = {}) => ({
   deadline: 60000,
   ...extra,
 });
+
+/** Whether `pid` runs (a zombie left to a parent that never reaps it counts as ended). */
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true; // no /proc: the signal check alone
+  }
+}
 
 /** Runs `jobs` with the output collected instead of printed. */
 async function run(jobs, options = {}) {
@@ -40,6 +59,46 @@ describe('the test runner', () => {
     expect(stuck).toEqual(['stubborn']);
   });
 
+  it('at Ctrl-C, shows what each stopped job printed, to see where the run hung', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'run-tests-'));
+    const marker = path.join(dir, 'hung');
+    const signals = new EventEmitter();
+    try {
+      const running = run(
+        [job('hung', `echo where it hangs; touch '${marker}'; sleep 30`), job('quick', 'echo ok')],
+        { signals },
+      );
+      const until = Date.now() + 10000;
+      while (!fs.existsSync(marker) && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      signals.emit('SIGINT');
+      const { failed, output, took } = await running;
+      expect(failed).toBe(true);
+      expect(output).toMatch(/=== hung \(.*, stopped at Ctrl-C\)/);
+      expect(output).toContain('where it hangs');
+      expect(took).toBeLessThan(20000);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('ends what a job left running in its group when it ends', async () => {
+    const { failed, output } = await run([job('leaver', 'sleep 30 >/dev/null 2>&1 & echo $!')]);
+    expect(failed).toBe(false);
+    const pid = Number(/^(\d+)$/m.exec(output)?.[1]);
+    expect(pid).toBeGreaterThan(0);
+    try {
+      const until = Date.now() + 5000;
+      while (alive(pid) && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(alive(pid)).toBe(false);
+    } finally {
+      if (alive(pid)) process.kill(pid, 'SIGKILL');
+    }
+  });
+
   it('passes jobs that end in time, after the jobs they wait for', async () => {
     const { failed, stuck, output } = await run([
       job('second', 'echo second', { after: ['first'] }),
@@ -69,6 +128,21 @@ describe('the test runner', () => {
     );
     expect(failed).toBe(fails);
     expect(output).toContain('test: jest SKIPPED 3 tests');
+  });
+
+  it('installs the tools after chromium, so two apt-get never hold the dpkg lock at once', () => {
+    const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
+    expect(jobs.get('tools').after).toContain('chromium');
+  });
+
+  it.each([
+    [{}, 1],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '3' }, 3],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '1.5' }, 1.5],
+    [{ VELMORA_TEST_DEADLINE_SCALE: 'slow' }, 1],
+    [{ VELMORA_TEST_DEADLINE_SCALE: '' }, 1],
+  ])('the deadline scale of %j is %d', (env, scale) => {
+    expect(deadlineScale(env)).toBe(scale);
   });
 
   it.each([

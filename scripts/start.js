@@ -20,6 +20,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { onPath } = require('./ensure-chromium');
+
 const root = path.resolve(__dirname, '..');
 const HASH_FILE = path.join(root, '.expo', 'velmora-settings.sha256');
 
@@ -79,11 +81,7 @@ function adbOf({
     .map((dir) => path.join(dir, 'platform-tools', exe))
     .find((file) => exists(file));
   if (inSdk) return inSdk;
-  return (env.PATH ?? '')
-    .split(path.delimiter)
-    .filter(Boolean)
-    .map((dir) => path.join(dir, exe))
-    .find((file) => exists(file));
+  return onPath(exe, env, exists);
 }
 
 /** The one line for `npm run android` without adb. */

@@ -14,11 +14,16 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { requireApp } = require('./doctor/load_ts');
+const { onPath } = require('./ensure-chromium');
 const { isCi } = require('./ensure-tools');
+const { adbOf } = require('./start');
 
 const root = path.resolve(__dirname, '..');
 const FLOWS = path.join(root, 'device', 'flows');
-const FLOWS_APP_ID = 'com.velmora.shop';
+const FLOWS_APP_ID = requireApp('settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
+// A device that never answers must not hold the check.
+const TIMEOUT = 30_000;
 const WHERE = 'see "Device check" in the README and docs/DEVICE-CHECK.md';
 
 /** The serials `adb devices` lists as ready ("device"; not "unauthorized" or "offline"). */
@@ -40,7 +45,10 @@ function missingForFlows({ which, devices }) {
     return `test:device: not run: maestro is not on PATH (https://maestro.mobile.dev); ${WHERE}`;
   }
   if (!which('adb')) {
-    return `test:device: not run: adb (Android platform tools) is not on PATH; ${WHERE}`;
+    return (
+      'test:device: not run: adb (Android platform tools) is not on PATH nor in the Android SDK; ' +
+      WHERE
+    );
   }
   const listed = devices();
   if (readyDevices(listed).length === 0) {
@@ -68,10 +76,11 @@ function flowsFor(appId) {
   return dir;
 }
 
-const onPath = (name) =>
-  (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
+/** Whether a tool is here: adb where `expo start --android` finds it (the SDK's too), else PATH. */
+const whichHere =
+  (env = process.env) =>
+  (name) =>
+    (name === 'adb' ? adbOf({ env }) : onPath(name, env)) !== undefined;
 
 /** The package id of the resolved settings (environment and .env), as the build reads them. */
 function configuredPackage() {
@@ -79,22 +88,25 @@ function configuredPackage() {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1' },
+    timeout: TIMEOUT,
   });
   return JSON.parse(out).android?.package ?? FLOWS_APP_ID;
 }
 
 function main() {
+  const adb = adbOf();
   const missing = missingForFlows({
-    which: onPath,
-    devices: () => execFileSync('adb', ['devices'], { encoding: 'utf8' }),
+    which: whichHere(),
+    devices: () => execFileSync(adb, ['devices'], { encoding: 'utf8', timeout: TIMEOUT }),
   });
   if (missing !== undefined) {
     console.log(missing);
     process.exit(isCi(process.env) ? 1 : 0);
   }
   const appId = configuredPackage();
-  const installed = execFileSync('adb', ['shell', 'pm', 'list', 'packages', appId], {
+  const installed = execFileSync(adb, ['shell', 'pm', 'list', 'packages', appId], {
     encoding: 'utf8',
+    timeout: TIMEOUT,
   });
   if (!installed.split('\n').some((line) => line.trim() === `package:${appId}`)) {
     console.log(`test:device: ${appId} is not installed on the device; ${WHERE}`);
@@ -108,4 +120,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { readyDevices, missingForFlows, withAppId, FLOWS_APP_ID };
+module.exports = { readyDevices, missingForFlows, whichHere, withAppId, FLOWS_APP_ID };
