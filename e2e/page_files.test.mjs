@@ -347,11 +347,17 @@ describe('the page script in the shop page', { timeout: 60000 }, () => {
       { ok: false, error: 'AbortError', message: 'Push notifications are not started' },
       { ok: true, value: info },
     ];
+    // An answer meant for a page of another origin is not given to this one.
+    await page.evaluate(
+      bridge.answerScript('https://pay.example.com', doc, calls[0].id, { ok: true, value: 'x' }),
+    );
     for (const [i, call] of calls.entries()) {
-      await page.evaluate(bridge.answerScript(doc, call.id, answers[i]));
+      await page.evaluate(bridge.answerScript(server.origin, doc, call.id, answers[i]));
     }
     // An answer for another page's call of the same number changes nothing.
-    await page.evaluate(bridge.answerScript('Other00000000000', 0, { ok: true, value: 'late' }));
+    await page.evaluate(
+      bridge.answerScript(server.origin, 'Other00000000000', 0, { ok: true, value: 'late' }),
+    );
     assert.deepEqual(await results, [
       ['AbortError', 'Push notifications are not started'],
       ['ok', info],
