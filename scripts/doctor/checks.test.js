@@ -725,7 +725,7 @@ describe('checkLinks as the app decides them', () => {
       'new-window',
       {},
       [
-        "fail forms posted to a new window (to www.paypal.com) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page",
+        'warn forms posted to a new window (to www.paypal.com) leave the app without their fields (the browser gets their address only): add www.paypal.com to VELMORA_IN_APP_HOSTS so they post in the page',
       ],
     ],
     [
@@ -733,14 +733,14 @@ describe('checkLinks as the app decides them', () => {
       '<form action="/cart" method="POST" target="_blank"></form><form action="https://www.paypal.com/cgi-bin/webscr" method="post"></form>',
       'new-window',
       {},
-      [/^fail forms posted to a new window \(to shop.example.com\)/],
+      ['ok forms posted to a new window (to shop.example.com) post in the page itself in the app'],
     ],
     [
       'a button posting its form into a new window',
       '<form action="/cart" method="post"><button formaction="https://pay.example/checkout" formtarget="_blank">Pay</button></form>',
       'new-window',
       {},
-      [/^fail forms posted to a new window \(to pay.example\)/],
+      ['ok forms posted to a new window (to pay.example) post in the page itself in the app'],
     ],
     [
       'a button after its form has closed',

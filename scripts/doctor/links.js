@@ -145,17 +145,25 @@ function linkVerdict(url, popup, context) {
 }
 
 /**
- * A form posted into a new window: the web view reports a new window's address only through
- * the check it skips for POST requests, so the app never sees it and the window stays unseen.
+ * A form posted into a new window: the app's page script sends it into the page when the gate
+ * would load its address as a popup, and otherwise hands only its address to the gate.
  */
-function postedToWindow(url) {
+function postedToWindow(url, context) {
   const host = isWeb(schemeOf(url)) ? readUrl(url)?.host : undefined;
   if (!host) return undefined;
+  if (decideNavigation(url, 'popup', context).action === 'load') {
+    return [
+      'new-window',
+      'ok',
+      `post ${host}`,
+      `forms posted to a new window (to ${host}) post in the page itself in the app`,
+    ];
+  }
   return [
     'new-window',
-    'fail',
+    'warn',
     `post ${host}`,
-    `forms posted to a new window (to ${host}) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page`,
+    `forms posted to a new window (to ${host}) leave the app without their fields (the browser gets their address only): add ${host} to VELMORA_IN_APP_HOSTS so they post in the page`,
   ];
 }
 
@@ -201,7 +209,7 @@ function checkLinks(html, pageUrl, lists, tags = tagsOf(html)) {
     const popup = opensWindow(target ?? baseTarget);
     const verdict =
       popup && (method ?? '').toLowerCase() === 'post'
-        ? postedToWindow(url)
+        ? postedToWindow(url, context)
         : linkVerdict(url, popup, context);
     if (verdict === undefined) continue;
     const [check, level, key, message] = verdict;

@@ -129,8 +129,19 @@ describeTls(
           ),
         },
         {},
-        /^FAIL new-window: forms posted to a new window \(to www\.paypal\.com\) do nothing in the app/,
-        1,
+        /^warn new-window: forms posted to a new window \(to www\.paypal\.com\) leave the app without their fields \(the browser gets their address only\): add www\.paypal\.com to VELMORA_IN_APP_HOSTS/,
+        0,
+      ],
+      [
+        'a PayPal button form with a named target, PayPal an in-app host',
+        {
+          page: page(
+            '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="paypal"><input type="hidden" name="cmd" value="_s-xclick"><input type="image" src="https://www.paypalobjects.com/btn.gif" name="submit"></form>',
+          ),
+        },
+        { VELMORA_IN_APP_HOSTS: 'www.paypal.com' },
+        /^ok {3}new-window: forms posted to a new window \(to www\.paypal\.com\) post in the page itself in the app$/,
+        0,
       ],
       [
         'a PayPal donate link with a named target',

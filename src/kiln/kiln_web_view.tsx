@@ -74,7 +74,25 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const gate = useMemo(
+    () =>
+      navigationGate({
+        chatPrefix: settings().chatPrefix,
+        shopUrl: settings().shopUrl,
+        links: linkSettingsOf(settings()),
+        openExternally,
+        openInBrowser,
+        openSignIn: openSignInTab,
+        loadHere: (url) => dispatch({ type: 'open', url }),
+        noApp: () => showNotice('noAppForLink'),
+        log: console.log,
+      }),
+    [showNotice],
+  );
   const page = usePageBridge({
+    links: linkSettingsOf(settings()),
+    // A form the page posts into a new window and that does not go into the page itself.
+    openWindow: (url) => void gate({ url, kind: 'popup' }),
     shopUrl: settings().shopUrl,
     pullToRefresh: settings().pullToRefresh === true,
     inject: (script) => webView.current?.injectJavaScript(script),
@@ -93,18 +111,6 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const handlers = useMemo<Handlers>(() => {
-    const { chatPrefix, shopUrl } = settings();
-    const gate = navigationGate({
-      chatPrefix,
-      shopUrl,
-      links: linkSettingsOf(settings()),
-      openExternally,
-      openInBrowser,
-      openSignIn: openSignInTab,
-      loadHere: (url) => dispatch({ type: 'open', url }),
-      noApp: () => showNotice('noAppForLink'),
-      log: console.log,
-    });
     return {
       // Answered at once: the library's native side waits only 250 ms for the answer and then
       // lets the load go ahead as if we had said yes.
@@ -134,7 +140,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, [showNotice]);
+  }, [gate]);
 
   // The page stays as it was; the shopper is told, and can try again.
   useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);

@@ -57,7 +57,7 @@ const message = fc.record({
   token: fc.oneof(fc.constant(TOKEN), fc.string({ maxLength: 40 })),
   doc: fc.constantFrom('Doc0000000000001', 'Doc0000000000002'),
   n: fc.nat({ max: 3 }),
-  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull'),
+  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull', 'window-form'),
   id: fc.nat({ max: 5 }),
   arg: fc.oneof(
     fc.constant('cust_42'),
@@ -74,7 +74,17 @@ const text = (m: {
   type: string;
   id: number;
   arg: unknown;
-}) => JSON.stringify({ t: m.token, d: m.doc, n: m.n, type: m.type, id: m.id, arg: m.arg });
+}) =>
+  JSON.stringify({
+    t: m.token,
+    d: m.doc,
+    n: m.n,
+    type: m.type,
+    id: m.id,
+    arg: m.arg,
+    // What a form posted into a new window carries.
+    url: 'https://pay.example.com/checkout',
+  });
 
 const fromShop = (url: string | undefined) =>
   (url !== undefined && url.startsWith(`${SHOP}/`)) || url === SHOP;
@@ -85,8 +95,14 @@ describe("no message that is not the shop page's own reaches an adapter", () => 
     let everReached = 0;
     fc.assert(
       fc.property(fc.array(fc.tuple(senders, message), { maxLength: 30 }), (events) => {
-        const { caps, reached } = counted();
+        const { caps, reached: called } = counted();
+        // The gate is reached too, by a form posted into a new window.
+        let opened = 0;
+        const reached = () => called() + opened;
         const bridge = createPageBridge({
+          openWindow: () => {
+            opened += 1;
+          },
           shopUrl: `${SHOP}/`,
           pullToRefresh: true,
           inject: () => {},

@@ -610,3 +610,31 @@ describe('the page API', () => {
     expect(OneSignal.login).not.toHaveBeenCalled();
   });
 });
+
+describe('a form the page posted into a new window', () => {
+  it.each<[string, string, 'loads' | 'browser' | 'nothing']>([
+    ["the shop's own checkout", `${SHOP}/checkout/pay`, 'loads'],
+    ['a payment site', 'https://www.paypal.com/cgi-bin/webscr', 'browser'],
+    ['a script address', 'javascript:alert(document.cookie)', 'nothing'],
+    ['an app-launching intent', 'intent://x#Intent;component=a.b/.C;end', 'nothing'],
+  ])('is decided by the gate as a popup: %s', async (_, url, outcome) => {
+    renderShop();
+    // The preset's Linking is a mock of its own: only this test's calls count.
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const before = nativeView().props.source.uri;
+    page()('window-form', { url });
+    await settle();
+    expect(nativeView().props.source.uri).toBe(outcome === 'loads' ? url : before);
+    expect(openURL.mock.calls).toEqual(outcome === 'browser' ? [[url]] : []);
+  });
+
+  it('is not taken from another frame, even with the token', async () => {
+    renderShop();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    page('https://ads.example.net/')('window-form', { url: 'https://ads.example.net/win' });
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

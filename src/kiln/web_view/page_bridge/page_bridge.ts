@@ -7,6 +7,7 @@ import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
 import { takeFile, type FileAllowance } from './file_allowance';
 import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
+import type { LinkSettings } from '../navigation_gate';
 import {
   answerScript,
   callRunner,
@@ -18,6 +19,7 @@ import { newToken, originOf, pageChannel, type PageMessage } from './page_channe
 import { pageScript, SHARE_ANSWER } from './page_script';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet } from './share_sheet';
+import { windowFormHosts } from './window_forms';
 
 export interface PageBridgeOptions {
   readonly shopUrl: string;
@@ -28,6 +30,10 @@ export interface PageBridgeOptions {
   /** Shows one of the file notices (app_notice.tsx puts it in the user's language). */
   readonly notify: (notice: NoticeKey) => void;
   readonly log: (line: string) => void;
+  /** The gate's host lists: a form posted into a new window to one of them goes into the page. */
+  readonly links?: LinkSettings;
+  /** The gate, for an address the page would open in a new window (a form posted there). */
+  readonly openWindow: (url: string) => void;
   /** What the page API's calls reach. */
   readonly capabilities: PageCapabilities;
   /** A secret for the page script; a fresh one for every web view. */
@@ -74,6 +80,9 @@ export function createPageBridge(options: PageBridgeOptions) {
       case 'pull':
         onPullReady(message.ready);
         return;
+      case 'window-form':
+        options.openWindow(message.url);
+        return;
       case 'share': {
         const { id, title, text, url } = message;
         // The id is a checked integer: nothing of the page's text goes into the script.
@@ -116,7 +125,12 @@ export function createPageBridge(options: PageBridgeOptions) {
     }
   };
 
-  const script = pageScript({ origin, token, pullToRefresh: options.pullToRefresh });
+  const script = pageScript({
+    origin,
+    token,
+    pullToRefresh: options.pullToRefresh,
+    hosts: windowFormHosts(origin, options.links ?? {}),
+  });
   return {
     script,
     /** Runs the script in the page now; it does nothing where it is already installed. */

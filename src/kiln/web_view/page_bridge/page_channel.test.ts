@@ -41,6 +41,11 @@ describe('acceptPageMessage: who may talk to the app', () => {
     ['a chunk', SHOP, envelope({ type: 'file-chunk', id: 1, index: 0, data: 'QUJD' })],
     ['a file end', SHOP, envelope({ type: 'file-end', id: 1 })],
     ['a file failure', SHOP, envelope({ type: 'file-fail', id: 1 })],
+    [
+      'a form posted into a new window',
+      SHOP,
+      envelope({ type: 'window-form', url: 'https://www.paypal.com/cgi-bin/webscr' }),
+    ],
     ['push.login', SHOP, envelope({ type: 'push.login', id: 0, arg: 'cust_42' })],
     ['push.logout', SHOP, envelope({ type: 'push.logout', id: 1 })],
     ['push.addTags', SHOP, envelope({ type: 'push.addTags', id: 2, arg: { cart: '1' } })],
@@ -123,6 +128,18 @@ describe('acceptPageMessage: who may talk to the app', () => {
       'share with a long text',
       SHOP,
       envelope({ type: 'share', id: 1, text: 'x'.repeat(4001) }),
+      'unknown type or bad fields',
+    ],
+    [
+      'a form into a new window without its address',
+      SHOP,
+      envelope({ type: 'window-form' }),
+      'unknown type or bad fields',
+    ],
+    [
+      'a form into a new window with an address past the bound',
+      SHOP,
+      envelope({ type: 'window-form', url: `https://pay.example.com/${'x'.repeat(2048)}` }),
       'unknown type or bad fields',
     ],
     [

@@ -27,6 +27,8 @@ export type PageMessage =
       readonly url?: string;
     }
   | FileMessage
+  /** A form the page posted into a new window, handed to the gate (window_forms.ts). */
+  | { readonly type: 'window-form'; readonly url: string }
   | PageCall;
 
 /** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
@@ -116,6 +118,10 @@ function readBody(raw: Record<string, unknown>): PageMessage | undefined {
         url: url as string | undefined,
       };
     }
+    case 'window-form':
+      return boundedText(raw.url, TEXT_BOUNDS.url)
+        ? { type: 'window-form', url: raw.url as string }
+        : undefined;
     case 'file-start': {
       const { id, name, mime, size } = raw;
       if (!isId(id) || !isId(size)) return undefined;

@@ -15,6 +15,12 @@ declare const VELMORA_PAGE_CONFIG: {
   readonly max: number;
   /** In the browser preview: the preview page's origin, where the messages go; else false. */
   readonly frame: string | false;
+  /** The hosts whose pages a new window loads in the app (window_forms.ts). */
+  readonly hosts: {
+    readonly shop: string;
+    readonly inApp: readonly string[];
+    readonly signIn: readonly string[];
+  };
 };
 
 interface Window {

@@ -219,6 +219,89 @@ function cameraFields() {
 
 }
 
+/* Forms posted into a new window (`target="paypal"`, `_blank`): Android never asks the app about
+   a POST, and the library hands such a window a view that is never shown, so the order would go
+   nowhere. One that would load in the app goes into this page instead; any other is handed to
+   the app, whose gate decides it as a popup. A name a frame of this page has is left alone
+   (3-D Secure challenges post into an iframe by name). GET forms reach the gate already. */
+function windowForms() {
+  var hosts = c.hosts;
+  var SAME = /^(|_self|_top|_parent)$/i;
+  var nativeSubmit = HTMLFormElement.prototype.submit;
+  var attr = Element.prototype.getAttribute;
+  function matches(host, patterns) {
+    return patterns.some(function (p) {
+      return p.indexOf('*.') === 0 ? host.endsWith(p.slice(1)) : host === p;
+    });
+  }
+  /* The gate's answer for a popup, as far as it is a host rule: the shop's own host and the
+     in-app hosts load here, sign-in hosts never. */
+  function loadsHere(url) {
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    var host = url.host;
+    if (host !== hosts.shop && matches(host, hosts.signIn)) return false;
+    return host === hosts.shop || matches(host, hosts.inApp);
+  }
+  function frameNamed(name) {
+    var frames = document.querySelectorAll('iframe, frame');
+    for (var i = 0; i < frames.length; i++) if (attr.call(frames[i], 'name') === name) return true;
+    for (var j = 0; j < window.frames.length; j++) {
+      try { if (window.frames[j].name === name) return true; } catch (e) { /* another origin */ }
+    }
+    return false;
+  }
+  function baseTarget() {
+    var base = document.querySelector('base[target]');
+    return base ? attr.call(base, 'target') || '' : '';
+  }
+  /* What the submission would do: undefined when it stays in this page or a frame of it. */
+  function windowPost(form, submitter) {
+    var from = submitter && submitter.hasAttribute('formtarget') ? submitter : undefined;
+    var target = from ? attr.call(from, 'formtarget') : form.hasAttribute('target') ? attr.call(form, 'target') : baseTarget();
+    target = (target || '').trim();
+    if (SAME.test(target) || frameNamed(target)) return undefined;
+    var method = submitter && submitter.hasAttribute('formmethod') ? attr.call(submitter, 'formmethod') : attr.call(form, 'method');
+    if ((method || '').trim().toLowerCase() !== 'post') return undefined;
+    var action = submitter && submitter.hasAttribute('formaction') ? attr.call(submitter, 'formaction') : attr.call(form, 'action');
+    var url;
+    try { url = new URL(action || location.href, document.baseURI); } catch (e) { return undefined; }
+    return { url: url, from: from };
+  }
+  /* Sends this one submission to the page itself, the element's own target put back after. */
+  function intoPage(element, name) {
+    var had = element.hasAttribute(name) ? attr.call(element, name) : null;
+    element.setAttribute(name, '_self');
+    setTimeout(function () {
+      if (had === null) element.removeAttribute(name);
+      else element.setAttribute(name, had);
+    }, 0);
+  }
+  function toGate(url) {
+    try { send('window-form', { url: url.href }); } catch (e) { /* too long: the gate would refuse it */ }
+  }
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
+    var post = windowPost(form, /** @type {SubmitEvent} */ (event).submitter);
+    if (!post) return;
+    if (!loadsHere(post.url)) {
+      event.preventDefault();
+      toGate(post.url);
+      return;
+    }
+    intoPage(form, 'target');
+    if (post.from) intoPage(post.from, 'formtarget');
+  });
+  /* submit() fires no event; requestSubmit() does, and is met above. */
+  HTMLFormElement.prototype.submit = function () {
+    var post = this instanceof HTMLFormElement && this.isConnected ? windowPost(this, undefined) : undefined;
+    if (post && !loadsHere(post.url)) return toGate(post.url);
+    if (post) intoPage(this, 'target');
+    // @ts-expect-error: the page's own arguments, passed on as they came
+    return nativeSubmit.apply(this, arguments);
+  };
+}
+
 /* navigator.share, as the standard says, for a title, a text and an http(s) address. */
 function webShare() {
   var pending = {};
@@ -313,6 +396,7 @@ try {
   if (!c.frame) {
     pageFiles();
     cameraFields();
+    windowForms();
     webShare();
     if (c.pull) pullReadiness();
   }

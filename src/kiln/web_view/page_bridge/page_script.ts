@@ -5,6 +5,7 @@
 import { CHUNK_BYTES, MAX_MESSAGE_CHARS } from './page_channel';
 import { MAX_FILE_BYTES } from './file_assembly';
 import pageSource from './page_script.page';
+import { windowFormHosts, type WindowFormHosts } from './window_forms';
 
 /** Where the script reads its configuration; the only place the text is changed. */
 export const CONFIG_PLACEHOLDER = 'VELMORA_PAGE_CONFIG';
@@ -20,6 +21,8 @@ export interface PageScriptOptions {
    * posts to the preview's page at this origin.
    */
   readonly frameOf?: string;
+  /** Where forms posted into a new window go into the page; by default the shop's host only. */
+  readonly hosts?: WindowFormHosts;
 }
 
 /** The name of the page-side function the app calls with a share's answer. */
@@ -34,6 +37,7 @@ export function pageScript(options: PageScriptOptions): string {
     cap: options.maxFileBytes ?? MAX_FILE_BYTES,
     max: MAX_MESSAGE_CHARS,
     frame: options.frameOf ?? false,
+    hosts: options.hosts ?? windowFormHosts(options.origin, {}),
   });
   // A function, so nothing in the configuration is read as a replacement pattern.
   return pageSource.replace(CONFIG_PLACEHOLDER, () => config);

@@ -3,6 +3,7 @@ import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
 import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
+import type { LinkSettings } from '../navigation_gate';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
 import { pageCapabilities } from './page_capabilities';
@@ -17,6 +18,9 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  readonly links?: LinkSettings;
+  /** The gate, for a form the page posts into a new window. */
+  readonly openWindow: (url: string) => void;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
