@@ -35,6 +35,13 @@ interface VelmoraPush {
   /** Removes tags by key (1 to 20 keys, as for addTags). */
   removeTags(keys: readonly string[]): Promise<void>;
   permission(): Promise<VelmoraPushPermission>;
+  /**
+   * Shows the system's notification prompt when it can still show (an app built with
+   * VELMORA_PUSH_PROMPT=page asks nothing at start), and resolves with the permission after it:
+   * 'granted' at once when already granted, 'denied' without a prompt when refused for good,
+   * 'default' when the prompt was dismissed. Needs a user gesture; counts as a sheet.
+   */
+  requestPermission(): Promise<VelmoraPushPermission>;
 }
 
 interface VelmoraApp {

@@ -94,6 +94,28 @@ describe('the page API in the browser preview', { timeout: 60000 }, () => {
     assert.equal(lines.filter((line) => line.startsWith('app: requestReview')).length, 1);
   });
 
+  it('answers a notification request from a tap without a second prompt once granted', async () => {
+    // The sheet limit of the test before.
+    await frame.waitForTimeout(2100);
+    const asked = () => page.evaluate(() => window.__permissionAsked);
+    const before = await asked();
+    assert.equal(
+      await press('ask-notifications', 'push.requestPermission'),
+      'push.requestPermission: ok "granted"',
+    );
+    assert.equal(await asked(), before);
+    // Not from a script without a tap.
+    assert.equal(
+      await frame.evaluate(() =>
+        window.velmora.push.requestPermission().then(
+          (v) => v,
+          (e) => e.name,
+        ),
+      ),
+      'NotAllowedError',
+    );
+  });
+
   it('gives a frame of another origin inside the shop page no velmora, and hears nothing from it', async () => {
     const src = `${other.origin}/demo-shop/account.html`;
     await frame.evaluate(

@@ -238,6 +238,8 @@ describe('settingsProblems', () => {
     ],
     ['VELMORA_ODOO_URL', { odooUrl: 'odoo' }, true, /not an absolute/],
     ['VELMORA_DB_NAME', { dbName: undefined }, true, /missing/],
+    ['VELMORA_PUSH_PROMPT', { pushPrompt: 'later' }, true, /"later" is not start or page/],
+    ['VELMORA_PUSH_PROMPT', { pushPrompt: 'Page' }, true, /not start or page/],
   ])('%s = %j: refused in a release (and in development: %s)', (variable, patch, inDev, msg) => {
     const release = settingsProblems(withPatch(patch), true);
     expect(release.map((p) => p.variable)).toEqual([variable]);

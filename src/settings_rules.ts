@@ -216,6 +216,10 @@ interface RuleContext {
 /** The problems of one setting's text: none, one message, or one per list entry. */
 type Rule = (value: string, context: RuleContext) => string | string[] | undefined;
 
+/** When the notification prompt shows: at every start, or when the shop's page asks. */
+export const PUSH_PROMPTS = ['start', 'page'] as const;
+export type PushPrompt = (typeof PUSH_PROMPTS)[number];
+
 type FlagVariable = Extract<AppRow, { reading: 'flag' }>['variable'];
 
 /** The rule of every setting the app reads; its flags reach it already read as booleans. */
@@ -265,6 +269,11 @@ const RULES: Record<Exclude<AppVariable, FlagVariable>, Rule> = {
   VELMORA_APP_SCHEMES: (schemes) => listEntries(schemes).flatMap(schemeProblems),
   VELMORA_IN_APP_HOSTS: hostListProblems,
   VELMORA_BROWSER_SIGN_IN_HOSTS: hostListProblems,
+  // Absent (settings of an older build) is the default, `start`.
+  VELMORA_PUSH_PROMPT: (when) =>
+    when === '' || PUSH_PROMPTS.includes(when as PushPrompt)
+      ? undefined
+      : `"${when}" is not start or page`,
 };
 
 function firebaseRule(variable: AppVariable): Rule {

@@ -212,6 +212,34 @@ export const SETTINGS = [
     reading: 'key',
     doc: "the key's password",
   },
+  {
+    variable: 'VELMORA_PUSH_PROMPT',
+    key: 'pushPrompt',
+    fallback: 'start',
+    reading: 'optional',
+    doc: "when the notification prompt shows: `start` (at every start) or `page` (only when the shop's page calls `velmora.push.requestPermission()`)",
+  },
+  {
+    variable: 'VELMORA_LOCATION',
+    key: 'location',
+    fallback: '0',
+    reading: 'flag',
+    doc: "`1` lets the shop's page ask for the device's location (`navigator.geolocation`), asked when the page asks; adds the location permissions",
+  },
+  {
+    variable: 'VELMORA_PAGE_CAMERA',
+    key: 'pageCamera',
+    fallback: '0',
+    reading: 'flag',
+    doc: "`1` lets the shop's page use the camera itself (`getUserMedia`: QR scanners, video calls); adds the camera permission",
+  },
+  {
+    variable: 'VELMORA_PAGE_MICROPHONE',
+    key: 'pageMicrophone',
+    fallback: '0',
+    reading: 'flag',
+    doc: "`1` lets the shop's page use the microphone (`getUserMedia`); adds the microphone permission",
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

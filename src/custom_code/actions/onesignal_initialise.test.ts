@@ -5,11 +5,13 @@ import type * as Inbox from '../../links/app_link_inbox';
 import type * as Action from './onesignal_initialise';
 
 const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';
+const mockSettings: { pushPrompt?: string } = {};
 jest.mock('../../settings', () => ({
   settings: () => ({
     oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123',
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',
+    ...mockSettings,
   }),
 }));
 
@@ -20,6 +22,7 @@ let appLinkInbox: typeof Inbox.appLinkInbox;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  delete mockSettings.pushPrompt;
   jest.clearAllMocks();
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -32,6 +35,26 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('onesignalInitialise', () => {
+  test.each<[string, string | undefined, number, string | undefined]>([
+    ['the default: at every start', undefined, 1, 'تم قبول إذن الإشعارات.'],
+    ['start', 'start', 1, 'تم قبول إذن الإشعارات.'],
+    [
+      'page: registered, no prompt',
+      'page',
+      0,
+      'push: the notification prompt waits for the shop page to ask',
+    ],
+  ])('prompts as the build says: %s', async (_, when, prompts, line) => {
+    mockSettings.pushPrompt = when;
+    // Queued only where it is used: an unused answer would reach the next test.
+    if (prompts > 0) sdk.Notifications.requestPermission.mockResolvedValueOnce(true);
+    await onesignalInitialise();
+    expect(sdk.initialize).toHaveBeenCalledWith(APP_ID);
+    expect(sdk.Notifications.addEventListener).toHaveBeenCalledWith('click', expect.any(Function));
+    expect(sdk.Notifications.requestPermission).toHaveBeenCalledTimes(prompts);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
   test.each([
     [true, 'تم قبول إذن الإشعارات.'],
     [false, 'تم رفض إذن الإشعارات.'],

@@ -6,7 +6,8 @@ import { openInApp } from '../../links/app_link_inbox';
 import { settings } from '../../settings';
 
 /**
- * Registers with the push service and waits for the user's answer to the permission prompt. The
+ * Registers with the push service and waits for the user's answer to the permission prompt
+ * (unless the build leaves the prompt to the shop's page). The
  * shop is what the app is for, so a push service that fails costs the notifications and never
  * the start: each failing call prints one line and start-up goes on.
  */
@@ -32,6 +33,11 @@ export async function onesignalInitialise(): Promise<void> {
   // Before the prompt: a tap that started the app is held by the client until this listener
   // is there, and the prompt may stay unanswered for long. The client keeps one listener only.
   attempt('click listener', () => pushClient.addClickListener(openInApp));
+  // The shop asks itself, when the shopper has a reason to say yes (velmora.push.requestPermission).
+  if (settings().pushPrompt === 'page') {
+    console.log('push: the notification prompt waits for the shop page to ask');
+    return;
+  }
   let granted: boolean;
   try {
     granted = await pushClient.requestPermission(true);

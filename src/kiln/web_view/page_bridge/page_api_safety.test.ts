@@ -24,6 +24,7 @@ function counted() {
       addTags: hit,
       removeTags: hit,
       permission: async () => 'granted',
+      requestPermission: async () => (await hit(), 'granted'),
     },
     appInfo: () => {
       reached += 1;

@@ -98,6 +98,7 @@ describe('each call reaches its capability', () => {
         'push.login',
         'push.logout',
         'push.permission',
+        'push.requestPermission',
         'push.removeTags',
       ].sort(),
     );
@@ -295,5 +296,69 @@ describe('a review at most once in 30 days', () => {
     };
     await expect(askForReview(place, async () => void done.push('flow'), NOW)).resolves.toBeNull();
     expect(done).toEqual(steps);
+  });
+});
+
+describe('the notification prompt the page asks for', () => {
+  /** A client whose flags and prompt answer as the row says; it records each prompt. */
+  function promptClient(granted: boolean, canRequest: boolean, answer: boolean | 'dismissed') {
+    const prompts: boolean[] = [];
+    const { client } = fakePushClient();
+    let now = { granted, canRequest };
+    const asked: PushClient = {
+      ...client,
+      hasPermission: async () => now.granted,
+      canRequestPermission: async () => now.canRequest,
+      requestPermission: async (fallbackToSettings) => {
+        prompts.push(fallbackToSettings);
+        // Refused: Android asks once more at most; dismissed: it may still ask.
+        now =
+          answer === 'dismissed'
+            ? { granted: false, canRequest: true }
+            : { granted: answer, canRequest: false };
+        return answer === true;
+      },
+    };
+    return { push: pushIdentity(asked), prompts };
+  }
+
+  test.each<[string, boolean, boolean, boolean | 'dismissed', string, boolean[]]>([
+    ['already granted: no prompt', true, false, true, 'granted', []],
+    ['refused for good: no prompt, no settings page', false, false, true, 'denied', []],
+    ['asked and allowed', false, true, true, 'granted', [false]],
+    ['asked and refused', false, true, false, 'denied', [false]],
+    ['asked and dismissed', false, true, 'dismissed', 'default', [false]],
+  ])('%s', async (_, granted, canRequest, answer, permission, prompts) => {
+    const asking = promptClient(granted, canRequest, answer);
+    expect(await asking.push.requestPermission()).toBe(permission);
+    expect(asking.prompts).toEqual(prompts);
+  });
+
+  test('a second call while the prompt shows gets the same answer, with one prompt', async () => {
+    const asking = promptClient(false, true, true);
+    const both = await Promise.all([
+      asking.push.requestPermission(),
+      asking.push.requestPermission(),
+    ]);
+    expect(both).toEqual(['granted', 'granted']);
+    expect(asking.prompts).toEqual([false]);
+  });
+
+  test('counts as a sheet: a prompt right after a settings page is refused', async () => {
+    const { caps } = capabilities();
+    const { call } = runnerWith(caps, () => 1000);
+    expect(await call('app.openSettings')).toEqual({ ok: true, value: null });
+    expect(await call('push.requestPermission')).toMatchObject({
+      ok: false,
+      error: 'NotAllowedError',
+    });
+  });
+
+  test('is refused before start-up has started the push client', async () => {
+    const { caps } = capabilities(false);
+    expect(await runnerWith(caps).call('push.requestPermission')).toMatchObject({
+      ok: false,
+      error: 'AbortError',
+    });
   });
 });

@@ -38,6 +38,8 @@ export interface PageCapabilities {
     addTags(tags: Readonly<Record<string, string>>): Promise<void>;
     removeTags(keys: readonly string[]): Promise<void>;
     permission(): Promise<PushPermission>;
+    /** The system's notification prompt when it can still show; the permission after it. */
+    requestPermission(): Promise<PushPermission>;
   };
   readonly appInfo: () => AppInfo;
   readonly appSettings: () => Promise<void>;
@@ -80,6 +82,12 @@ export const PAGE_CALLS = {
     limit: undefined,
     read: none,
     run: (c) => c.push.permission(),
+  }),
+  // A system dialog: counted with the other sheets, and the page script asks for a gesture.
+  'push.requestPermission': row({
+    limit: 'sheet',
+    read: none,
+    run: (c) => c.push.requestPermission(),
   }),
   'app.info': row({ limit: undefined, read: none, run: (c) => c.appInfo() }),
   'app.openSettings': row({

@@ -100,6 +100,7 @@ function pageApi() {
       addTags: function (tags) { return call('push.addTags', 'tags', tags, false); },
       removeTags: function (keys) { return call('push.removeTags', 'keys', keys, false); },
       permission: function () { return call('push.permission', '', undefined, false); },
+      requestPermission: function () { return call('push.requestPermission', '', undefined, true); },
     }),
     app: Object.freeze({
       info: function () { return call('app.info', '', undefined, false); },

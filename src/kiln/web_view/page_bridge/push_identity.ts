@@ -23,6 +23,15 @@ export function pushIdentity(client: PushClient): PageCapabilities['push'] {
     started();
     call();
   };
+  // One prompt at a time: a call while it shows gets the same answer.
+  let asking: Promise<PushPermission> | undefined;
+  const ask = async (): Promise<PushPermission> => {
+    if (await client.hasPermission()) return 'granted';
+    // Refused for good (or never askable): no prompt, and never the settings page.
+    if (!(await client.canRequestPermission())) return 'denied';
+    if (await client.requestPermission(false)) return 'granted';
+    return permissionOf(false, await client.canRequestPermission());
+  };
   return {
     login: (externalId) => handOver(() => client.login(externalId)),
     logout: () => handOver(() => client.logout()),
@@ -32,6 +41,13 @@ export function pushIdentity(client: PushClient): PageCapabilities['push'] {
       started();
       const granted = await client.hasPermission();
       return permissionOf(granted, granted ? false : await client.canRequestPermission());
+    },
+    requestPermission() {
+      started();
+      asking ??= ask().finally(() => {
+        asking = undefined;
+      });
+      return asking;
     },
   };
 }
