@@ -153,10 +153,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: packageId,
       softwareKeyboardLayoutMode: 'resize',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
-      // Notifications come from the push plugin; nothing else is asked for.
+      // Notifications come from the push plugin; the page's own asks from page-permissions.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
-        'android.permission.RECORD_AUDIO',
+        // Unless the shop's page may use the microphone (plugins/page-permissions.js).
+        ...(settings.pageMicrophone ? [] : ['android.permission.RECORD_AUDIO']),
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         // WRITE_EXTERNAL_STORAGE only up to Android 9, for downloads (plugins/legacy-download-permission.js).
@@ -171,6 +172,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/suppress-launch-urls',
       './plugins/no-backup',
       './plugins/camera-queries',
+      // Location, camera and microphone for the shop's page, each only when its setting is on.
+      [
+        './plugins/page-permissions',
+        {
+          location: settings.location,
+          camera: settings.pageCamera,
+          microphone: settings.pageMicrophone,
+        },
+      ],
       './plugins/legacy-download-permission',
       // The cookie store flushed whenever the app leaves the foreground (plugins/flush-cookies.js).
       './plugins/flush-cookies',

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 /*
  * Generates the native Android project offline, in throw-away copies of the repo, once with
- * development settings and once with a shop's release settings (both at the same time), and
- * checks what the builds will be made of: the package id, the push client and its plugin's
- * entries, no dangerous permission, the dev client, release signing that is not the debug key,
+ * development settings, once with a shop's release settings and once in development with the
+ * shop page's asks on (location, camera, microphone; all three at the same time), and checks what the builds will be made of: the package id, the push client and its plugin's
+ * entries, no dangerous permission (with the asks on: exactly theirs, the hardware optional),
+ * the page's permission requests handed to the app (patches/), the dev client, release signing that is not the debug key,
  * no backup, no cleartext in the release manifest, the App Links filter, a singleTask main
  * activity (a sign-in's App Link closes its Custom Tab), the push SDK kept
  * from opening launch URLs itself, the camera apps visible to upload fields and the storage
@@ -21,6 +22,7 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
+const { OPTIONAL_FEATURES, pagePermissions } = require('../plugins/page-permissions');
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -57,6 +59,14 @@ function releaseEnv(dir) {
     VELMORA_UPLOAD_KEY_PASSWORD: 'check-key-password',
   };
 }
+
+/** Development settings with every ask of the shop's page on (plugins/page-permissions.js). */
+const ASKS_ENV = {
+  VELMORA_LOCATION: '1',
+  VELMORA_PAGE_CAMERA: '1',
+  VELMORA_PAGE_MICROPHONE: '1',
+  VELMORA_PUSH_PROMPT: 'page',
+};
 
 // Runtime permissions Android treats as dangerous, plus the special ones nobody here needs.
 // CAMERA is not asked for: the web view's upload chooser offers the camera through the camera
@@ -255,6 +265,40 @@ function downloaderCookieAddress(source) {
   return asked.length === 1 ? asked[0] : undefined;
 }
 
+const WEBVIEW_JAVA = 'android/src/main/java/com/reactnativecommunity/webview';
+
+/**
+ * What the patch must have put in the web view's sources for the page's permission requests to
+ * reach the app: the missing pieces, by file (none when all are there).
+ */
+function handsPermissionsToApp(read) {
+  const wanted = [
+    ['RNCPermissionHandOff.java', /SENDER = "velmora-app:permission"/],
+    [
+      'RNCWebChromeClient.java',
+      /onPermissionRequest\(final PermissionRequest request\) \{\s*\/\/[^\n]*\n\s*if \(RNCPermissionHandOff\.inUse\(.*\)\) \{\s*handOffMediaRequest\(request\);/,
+    ],
+    [
+      'RNCWebChromeClient.java',
+      /onGeolocationPermissionsShowPrompt[^]*?RNCPermissionHandOff\.ask\(/,
+    ],
+    [
+      'RNCWebViewModuleImpl.java',
+      /shouldStartLoadWithLockIdentifier[^{]*\{\s*\/\/[^\n]*\n\s*if \(RNCPermissionHandOff\.answer/,
+    ],
+    ['RNCWebViewModuleImpl.java', /CAMERA_FOR_CHOOSER_REQUEST[^]*answerWithNothing/],
+  ];
+  return wanted
+    .filter(([file, pattern]) => {
+      try {
+        return !pattern.test(read(`${WEBVIEW_JAVA}/${file}`));
+      } catch {
+        return true;
+      }
+    })
+    .map(([file]) => file);
+}
+
 function checkProject(dir, mode, env, check) {
   const release = mode === 'release';
   const android = path.join(dir, 'android');
@@ -302,7 +346,41 @@ function checkProject(dir, mode, env, check) {
   const dangerous = requested.filter(
     (p) => DANGEROUS.includes(p) && p !== 'android.permission.WRITE_EXTERNAL_STORAGE',
   );
-  check('no dangerous permission', dangerous.length === 0, dangerous.join(', ') || 'none');
+  if (mode === 'asks') {
+    // Exactly the page's own asks, each hardware piece optional for the store listing.
+    check(
+      "dangerous permissions: the page's location, camera and microphone only",
+      [...dangerous].sort().join() ===
+        pagePermissions({ location: true, camera: true, microphone: true }).sort().join(),
+      dangerous.join(', ') || 'none',
+    );
+    const features = Object.values(OPTIONAL_FEATURES).flat();
+    const optional = [...manifest.matchAll(/<uses-feature\s[^>]*>/g)]
+      .map((m) => attributesOf(m[0], 'uses-feature'))
+      .filter((attrs) => attrs?.['android:required'] === 'false')
+      .map((attrs) => attrs['android:name']);
+    check(
+      'camera, microphone and location hardware not required',
+      features.every((f) => optional.includes(f)),
+      optional.join(', ') || 'none',
+    );
+  } else {
+    check('no dangerous permission', dangerous.length === 0, dangerous.join(', ') || 'none');
+    check(
+      "microphone removed from the libraries' manifests",
+      permissionEntries(manifest, 'android.permission.RECORD_AUDIO').some(
+        (attrs) => attrs['tools:node'] === 'remove',
+      ),
+    );
+  }
+  const handOff = handsPermissionsToApp((rel) =>
+    fs.readFileSync(path.join(dir, 'node_modules', 'react-native-webview', rel), 'utf8'),
+  );
+  check(
+    "the page's permission requests reach the app; upload fields ask for the camera first (patches/)",
+    handOff.length === 0,
+    handOff.join(', ') || 'RNCPermissionHandOff',
+  );
   // expo-system-ui keeps the app light when the device is in dark mode.
   check(
     'always light',
@@ -505,7 +583,11 @@ async function parseGradleScripts(dir, env, check) {
 async function prebuild(mode) {
   const check = checker(mode);
   const dir = copyProject();
-  const env = { ...baseEnv(), ...(mode === 'release' ? releaseEnv(dir) : {}) };
+  const env = {
+    ...baseEnv(),
+    ...(mode === 'release' ? releaseEnv(dir) : {}),
+    ...(mode === 'asks' ? ASKS_ENV : {}),
+  };
   try {
     await execFileAsync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
@@ -527,9 +609,9 @@ async function prebuild(mode) {
 async function main() {
   const started = Date.now();
   console.log(
-    'check:prebuild: expo prebuild --platform android --no-install, development and release',
+    "check:prebuild: expo prebuild --platform android --no-install, development, release, and development with the page's asks on",
   );
-  await Promise.all([prebuild('development'), prebuild('release')]);
+  await Promise.all([prebuild('development'), prebuild('release'), prebuild('asks')]);
   const passed = results.length > 0 && results.every(Boolean);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
@@ -542,6 +624,7 @@ if (require.main === module) main();
 
 module.exports = {
   downloaderCookieAddress,
+  handsPermissionsToApp,
   flushesCookiesOnPause,
   activityAttributes,
   requestedPermissions,

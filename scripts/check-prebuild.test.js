@@ -7,6 +7,7 @@ const {
   DANGEROUS,
   downloaderCookieAddress,
   flushesCookiesOnPause,
+  handsPermissionsToApp,
   excludesEverything,
   metaDataValue,
   oneSignalProps,
@@ -276,5 +277,38 @@ describe('downloaderCookieAddress', () => {
       'utf8',
     );
     expect(downloaderCookieAddress(source)).toBe('url');
+  });
+});
+
+describe('handsPermissionsToApp', () => {
+  const library = path.join(__dirname, '..', 'node_modules', 'react-native-webview');
+  const read = (rel) => fs.readFileSync(path.join(library, rel), 'utf8');
+
+  it('finds every piece in the library npm ci patched here', () => {
+    expect(handsPermissionsToApp(read)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the hand-off class missing',
+      'RNCPermissionHandOff.java',
+      () => '',
+      ['RNCPermissionHandOff.java'],
+    ],
+    [
+      "the library's own media prompt",
+      'RNCWebChromeClient.java',
+      (text) => text.replace(/handOffMediaRequest\(request\);/, ''),
+      ['RNCWebChromeClient.java'],
+    ],
+    [
+      'answers not taken before the load locks',
+      'RNCWebViewModuleImpl.java',
+      (text) => text.replace(/if \(RNCPermissionHandOff\.answer[^\n]*\n/, ''),
+      ['RNCWebViewModuleImpl.java'],
+    ],
+  ])('names the file with %s', (_, file, change, missing) => {
+    const changed = (rel) => (rel.endsWith(`/${file}`) ? change(read(rel)) : read(rel));
+    expect(handsPermissionsToApp(changed)).toEqual(missing);
   });
 });
