@@ -110,6 +110,8 @@ describe('KilnWebView settings', () => {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       applicationNameForUserAgent: expect.stringMatching(/^Velmora\/\d+\.\d+\.\d+$/),
       onMessage: expect.any(Function),
+      // The page's location only with its setting on; off by default.
+      geolocationEnabled: false,
     });
   });
 

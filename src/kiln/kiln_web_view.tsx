@@ -91,6 +91,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
   const page = usePageBridge({
     links: linkSettingsOf(settings()),
+    asks: {
+      location: settings().location === true,
+      camera: settings().pageCamera === true,
+      microphone: settings().pageMicrophone === true,
+    },
     // A form the page posts into a new window and that does not go into the page itself.
     openWindow: (url) => void gate({ url, kind: 'popup' }),
     shopUrl: settings().shopUrl,

@@ -1,3 +1,4 @@
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type PlatformView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -21,6 +22,17 @@ export const webViewSettings = {
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
 } as const satisfies WebViewProps;
+
+/**
+ * Answers one thing a page asked for (the patch's RNCPermissionHandOff): the web view module's
+ * answer call, with the request's negative id, which no load lock has.
+ */
+export function answerPagePermission(id: number, granted: boolean): void {
+  const module = TurboModuleRegistry.get<
+    TurboModule & { shouldStartLoadWithLockIdentifier(shouldStart: boolean, id: number): void }
+  >(WEB_VIEW_FACILITY.module);
+  module?.shouldStartLoadWithLockIdentifier(granted, id);
+}
 
 export const WEB_VIEW_FACILITY = { name: 'web view', module: 'RNCWebViewModule' } as const;
 

@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, RefreshControl, ScrollView, Share } from 'react-native';
+import {
+  Alert,
+  Linking,
+  RefreshControl,
+  ScrollView,
+  Share,
+  TurboModuleRegistry,
+} from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -636,5 +643,43 @@ describe('a form the page posted into a new window', () => {
     page('https://ads.example.net/')('window-form', { url: 'https://ads.example.net/win' });
     await settle();
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe("the web view's permission requests", () => {
+  const request = JSON.stringify({
+    kind: 'location',
+    origin: `${SHOP}/`,
+    page: `${SHOP}/stores`,
+    ask: [{ id: -3, resource: 'location' }],
+  });
+
+  it('are answered through the web view module, refused with the setting off and nothing shown', async () => {
+    renderShop();
+    const answer = jest.fn();
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockReturnValue({ shouldStartLoadWithLockIdentifier: answer } as never);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    expect(nativeView().props.geolocationEnabled).toBe(false);
+    fire('onMessage', { url: 'velmora-app:permission', data: request });
+    await settle();
+    expect(answer.mock.calls).toEqual([[false, -3]]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      "home: the page's location request was refused (off in this build)",
+    );
+  });
+
+  it('never come from a page: the same text from the shop is a page message, and dropped', async () => {
+    renderShop();
+    const answer = jest.fn();
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockReturnValue({ shouldStartLoadWithLockIdentifier: answer } as never);
+    fire('onMessage', { url: SHOP, data: request });
+    await settle();
+    expect(answer).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(`home: dropped a page message (wrong token) from ${SHOP}/`);
   });
 });

@@ -5,8 +5,14 @@ import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import type { LinkSettings } from '../navigation_gate';
 import { userAgentName } from './app_info';
+import { answerPagePermission } from '../native_web_view';
+import { devicePermissions } from './device_permissions';
 import { createPageBridge } from './page_bridge';
 import { pageCapabilities } from './page_capabilities';
+import { permissionDesk } from './page_permissions';
+import { explainPermission } from './permission_prompt';
+import { PERMISSION_SENDER, type PermissionSettings } from './permission_rule';
+import { originOf } from './page_channel';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -21,6 +27,8 @@ export function usePageBridge(options: {
   readonly links?: LinkSettings;
   /** The gate, for a form the page posts into a new window. */
   readonly openWindow: (url: string) => void;
+  /** What the build lets the page ask of the phone (location, camera, microphone). */
+  readonly asks: PermissionSettings;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -35,6 +43,28 @@ export function usePageBridge(options: {
     createPageBridge({ ...options, onPullReady: setPullReady, log: console.log, capabilities }),
   );
   const { reload } = options;
+  const [permissions] = useState(() => {
+    // The language of the moment, for an explanation that shows later.
+    const now = { language: languageCode };
+    const desk = permissionDesk({
+      context: {
+        settings: options.asks,
+        shopHost: new URL(originOf(options.shopUrl) ?? 'http://invalid').host,
+        inAppHosts: options.links?.inAppHosts ?? [],
+      },
+      device: devicePermissions,
+      explain: (host, asked) => explainPermission(now.language, host, asked),
+      answer: answerPagePermission,
+      log: console.log,
+    });
+    return {
+      ...desk,
+      setLanguage: (code: string) => {
+        now.language = code;
+      },
+    };
+  });
+  useEffect(() => permissions.setLanguage(languageCode), [permissions, languageCode]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -57,10 +87,15 @@ export function usePageBridge(options: {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
         // "… Velmora/1.0.0": the shop can tell it is in the app.
         applicationNameForUserAgent: userAgentName(),
+        // Off by default: only a build that lets the page ask for the location turns it on.
+        geolocationEnabled: options.asks.location,
+        // The web view's own permission requests come with a sender no page can be.
         onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
-          bridge.receive({ url: nativeEvent.url, data: nativeEvent.data }),
+          nativeEvent.url === PERMISSION_SENDER
+            ? permissions.receive(nativeEvent.data)
+            : bridge.receive({ url: nativeEvent.url, data: nativeEvent.data }),
       }) satisfies WebViewProps,
-    [bridge],
+    [bridge, permissions, options.asks.location],
   );
 
   // Whether this page's first progress event has come (and brought the script once more).
@@ -69,9 +104,10 @@ export function usePageBridge(options: {
   /** A new page is loading: its own script says when a pull may start. */
   const loadStarted = useCallback(() => {
     progressed.current = false;
+    permissions.pageStarted();
     setPullReady(false);
     setRefreshing(false);
-  }, []);
+  }, [permissions]);
   /**
    * The page's first progress since it started: the script once more, as the one run when the
    * page started may have missed the new document, and the one at its end comes late on a slow
