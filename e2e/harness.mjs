@@ -175,9 +175,10 @@ export function chromiumPath() {
  * state (permissions, storage) leaks from one test to the next. A browser that goes away
  * without `close()` (killed, crashed) fails the file at once: a test may be waiting on an
  * event of its page that would then never come.
+ * @param {{ args?: string[] }} [options]
  * @returns {Promise<import('playwright-core').Browser>}
  */
-export async function launchBrowser() {
+export async function launchBrowser(options = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -186,6 +187,8 @@ export async function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // A test's own, such as a fake camera.
+      ...(options.args ?? []),
     ],
   });
   let closing = false;
