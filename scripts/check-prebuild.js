@@ -287,11 +287,17 @@ function handsPermissionsToApp(read) {
       /shouldStartLoadWithLockIdentifier[^{]*\{\s*\/\/[^\n]*\n\s*if \(RNCPermissionHandOff\.answer/,
     ],
     ['RNCWebViewModuleImpl.java', /CAMERA_FOR_CHOOSER_REQUEST[^]*answerWithNothing/],
+    ['RNCWebViewManagerImpl.kt', /PRINT_COMMAND -> \{[^}]*createPrintDocumentAdapter/],
+    ['newarch:RNCWebViewManager.java', /getPRINT_COMMAND\(\)\.equals\(commandId\)/],
   ];
   return wanted
     .filter(([file, pattern]) => {
       try {
-        return !pattern.test(read(`${WEBVIEW_JAVA}/${file}`));
+        // The new architecture's manager lives in a source folder of its own.
+        const rel = file.startsWith('newarch:')
+          ? `android/src/newarch/com/reactnativecommunity/webview/${file.slice('newarch:'.length)}`
+          : `${WEBVIEW_JAVA}/${file}`;
+        return !pattern.test(read(rel));
       } catch {
         return true;
       }
@@ -377,7 +383,7 @@ function checkProject(dir, mode, env, check) {
     fs.readFileSync(path.join(dir, 'node_modules', 'react-native-webview', rel), 'utf8'),
   );
   check(
-    "the page's permission requests reach the app; upload fields ask for the camera first (patches/)",
+    "the page's permission requests reach the app, upload fields ask for the camera first, window.print() prints the web view (patches/)",
     handOff.length === 0,
     handOff.join(', ') || 'RNCPermissionHandOff',
   );

@@ -7,7 +7,7 @@ import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
-import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
+import { loadNativeWebView, printPage, webViewSettings } from './web_view/native_web_view';
 import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
@@ -98,6 +98,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
     },
     // A form the page posts into a new window and that does not go into the page itself.
     openWindow: (url) => void gate({ url, kind: 'popup' }),
+    print: () => {
+      if (host.current !== null) printPage(host.current);
+    },
     shopUrl: settings().shopUrl,
     pullToRefresh: settings().pullToRefresh === true,
     inject: (script) => webView.current?.injectJavaScript(script),

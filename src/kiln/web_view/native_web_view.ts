@@ -1,4 +1,4 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { TurboModuleRegistry, type HostInstance, type TurboModule } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type PlatformView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -32,6 +32,21 @@ export function answerPagePermission(id: number, granted: boolean): void {
     TurboModule & { shouldStartLoadWithLockIdentifier(shouldStart: boolean, id: number): void }
   >(WEB_VIEW_FACILITY.module);
   module?.shouldStartLoadWithLockIdentifier(granted, id);
+}
+
+/** The patch's command: Android's print service with the web view's own document. */
+export const PRINT_COMMAND = 'velmoraPrint';
+
+/**
+ * Prints the page the platform view shows. Dispatched by name, as the library's own commands
+ * are: the command is the patch's, not in the library's command list.
+ */
+export function printPage(view: HostInstance): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native's own dispatch
+  const renderer = require('react-native/Libraries/ReactNative/RendererProxy') as {
+    dispatchCommand(view: HostInstance, command: string, args: unknown[]): void;
+  };
+  renderer.dispatchCommand(view, PRINT_COMMAND, []);
 }
 
 export const WEB_VIEW_FACILITY = { name: 'web view', module: 'RNCWebViewModule' } as const;

@@ -58,7 +58,7 @@ const message = fc.record({
   token: fc.oneof(fc.constant(TOKEN), fc.string({ maxLength: 40 })),
   doc: fc.constantFrom('Doc0000000000001', 'Doc0000000000002'),
   n: fc.nat({ max: 3 }),
-  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull', 'window-form'),
+  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull', 'window-form', 'print'),
   id: fc.nat({ max: 5 }),
   arg: fc.oneof(
     fc.constant('cust_42'),
@@ -97,11 +97,14 @@ describe("no message that is not the shop page's own reaches an adapter", () => 
     fc.assert(
       fc.property(fc.array(fc.tuple(senders, message), { maxLength: 30 }), (events) => {
         const { caps, reached: called } = counted();
-        // The gate is reached too, by a form posted into a new window.
+        // The gate and the print service are reached too (a form into a new window, a print).
         let opened = 0;
         const reached = () => called() + opened;
         const bridge = createPageBridge({
           openWindow: () => {
+            opened += 1;
+          },
+          print: () => {
             opened += 1;
           },
           shopUrl: `${SHOP}/`,

@@ -683,3 +683,22 @@ describe("the web view's permission requests", () => {
     expect(log).toHaveBeenCalledWith(`home: dropped a page message (wrong token) from ${SHOP}/`);
   });
 });
+
+describe("the page's window.print()", () => {
+  it("opens Android's print dialog for the web view itself, one per sheet's time", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const renderer = require('react-native/Libraries/ReactNative/RendererProxy');
+    const dispatch = jest.spyOn(renderer, 'dispatchCommand').mockImplementation(() => {});
+    renderShop();
+    const send = page();
+    send('print');
+    send('print');
+    await settle();
+    const printed = dispatch.mock.calls.filter(([, command]) => command === 'velmoraPrint');
+    expect(printed).toHaveLength(1);
+    // The platform view the app holds, with no argument of the page's.
+    expect(printed[0][0]).toEqual(expect.anything());
+    expect(printed[0][2]).toEqual([]);
+    expect(log).toHaveBeenCalledWith("home: the page's print was refused (too many calls)");
+  });
+});

@@ -34,6 +34,8 @@ export interface PageBridgeOptions {
   readonly links?: LinkSettings;
   /** The gate, for an address the page would open in a new window (a form posted there). */
   readonly openWindow: (url: string) => void;
+  /** Android's print dialog for the page as it is (its window.print()). */
+  readonly print: () => void;
   /** What the page API's calls reach. */
   readonly capabilities: PageCapabilities;
   /** A secret for the page script; a fresh one for every web view. */
@@ -82,6 +84,11 @@ export function createPageBridge(options: PageBridgeOptions) {
         return;
       case 'window-form':
         options.openWindow(message.url);
+        return;
+      case 'print':
+        // One dialog per tap is the page script's rule; the app holds one per sheet's time.
+        if (calls.allowSheet()) options.print();
+        else log("home: the page's print was refused (too many calls)");
         return;
       case 'share': {
         const { id, title, text, url } = message;

@@ -29,6 +29,8 @@ export type PageMessage =
   | FileMessage
   /** A form the page posted into a new window, handed to the gate (window_forms.ts). */
   | { readonly type: 'window-form'; readonly url: string }
+  /** The page's window.print(). */
+  | { readonly type: 'print' }
   | PageCall;
 
 /** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
@@ -118,6 +120,8 @@ function readBody(raw: Record<string, unknown>): PageMessage | undefined {
         url: url as string | undefined,
       };
     }
+    case 'print':
+      return { type: 'print' };
     case 'window-form':
       return boundedText(raw.url, TEXT_BOUNDS.url)
         ? { type: 'window-form', url: raw.url as string }

@@ -303,6 +303,15 @@ function windowForms() {
   };
 }
 
+/* window.print(), which does nothing in Android's web view: the app prints the page as it is.
+   At most one dialog per tap, so a page printing in a loop gets one. */
+function pagePrint() {
+  window.print = function () {
+    if (!gesture()) return;
+    try { send('print', {}); } catch (e) { /* nothing to print with */ }
+  };
+}
+
 /* navigator.share, as the standard says, for a title, a text and an http(s) address. */
 function webShare() {
   var pending = {};
@@ -398,6 +407,7 @@ try {
     pageFiles();
     cameraFields();
     windowForms();
+    pagePrint();
     webShare();
     if (c.pull) pullReadiness();
   }

@@ -27,6 +27,8 @@ export function usePageBridge(options: {
   readonly links?: LinkSettings;
   /** The gate, for a form the page posts into a new window. */
   readonly openWindow: (url: string) => void;
+  /** Android's print dialog for the page. */
+  readonly print: () => void;
   /** What the build lets the page ask of the phone (location, camera, microphone). */
   readonly asks: PermissionSettings;
 }) {
