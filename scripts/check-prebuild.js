@@ -287,7 +287,7 @@ function handsPermissionsToApp(read) {
       /shouldStartLoadWithLockIdentifier[^{]*\{\s*\/\/[^\n]*\n\s*if \(RNCPermissionHandOff\.answer/,
     ],
     ['RNCWebViewModuleImpl.java', /CAMERA_FOR_CHOOSER_REQUEST[^]*answerWithNothing/],
-    ['RNCWebViewManagerImpl.kt', /PRINT_COMMAND -> \{[^}]*createPrintDocumentAdapter/],
+    ['RNCWebViewManagerImpl.kt', /PRINT_COMMAND -> \{[^]*?createPrintDocumentAdapter/],
     ['newarch:RNCWebViewManager.java', /getPRINT_COMMAND\(\)\.equals\(commandId\)/],
   ];
   return wanted
