@@ -58,7 +58,7 @@ const message = fc.record({
   token: fc.oneof(fc.constant(TOKEN), fc.string({ maxLength: 40 })),
   doc: fc.constantFrom('Doc0000000000001', 'Doc0000000000002'),
   n: fc.nat({ max: 3 }),
-  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull', 'window-form', 'print'),
+  type: fc.constantFrom(...PAGE_CALL_TYPES, 'share', 'pull', 'window-form', 'print', 'image-menu'),
   id: fc.nat({ max: 5 }),
   arg: fc.oneof(
     fc.constant('cust_42'),
@@ -106,6 +106,10 @@ describe("no message that is not the shop page's own reaches an adapter", () => 
           },
           print: () => {
             opened += 1;
+          },
+          imageMenu: async () => {
+            opened += 1;
+            return undefined;
           },
           shopUrl: `${SHOP}/`,
           pullToRefresh: true,

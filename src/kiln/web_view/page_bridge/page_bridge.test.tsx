@@ -702,3 +702,29 @@ describe("the page's window.print()", () => {
     expect(log).toHaveBeenCalledWith("home: the page's print was refused (too many calls)");
   });
 });
+
+describe('a long press on an image of the page', () => {
+  it.each<[string, number | undefined, boolean]>([
+    ['Save image', 0, true],
+    ['Share image', 1, true],
+    ['dismissed', undefined, false],
+  ])('offers Save image and Share image; %s', async (_, button, fetched) => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons, options) => {
+      if (button === undefined) options?.onDismiss?.();
+      else buttons?.[button].onPress?.();
+    });
+    page()('image-menu', { id: 3 });
+    await settle();
+    expect(alert.mock.calls[0][2]?.map((b) => b.text)).toEqual(['Save image', 'Share image']);
+    const chosen = inject.mock.calls.filter(([, script]) => script.includes('__velmoraImageChosen'));
+    expect(chosen.map(([, script]) => script)).toEqual(
+      fetched
+        ? [
+            `if (location.origin === "${SHOP}" && typeof window.__velmoraImageChosen === 'function') window.__velmoraImageChosen(3); true;`,
+          ]
+        : [],
+    );
+  });
+});

@@ -16,10 +16,11 @@ import {
   type PageCapabilities,
 } from './page_calls';
 import { newToken, originOf, pageChannel, type PageMessage } from './page_channel';
-import { pageScript, SHARE_ANSWER } from './page_script';
+import { IMAGE_CHOSEN, pageScript, SHARE_ANSWER } from './page_script';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet } from './share_sheet';
 import { windowFormHosts } from './window_forms';
+import type { ImageChoice } from './image_menu';
 
 export interface PageBridgeOptions {
   readonly shopUrl: string;
@@ -36,6 +37,8 @@ export interface PageBridgeOptions {
   readonly openWindow: (url: string) => void;
   /** Android's print dialog for the page as it is (its window.print()). */
   readonly print: () => void;
+  /** The menu of a long-pressed image; what the shopper chose, if anything. */
+  readonly imageMenu: () => Promise<ImageChoice>;
   /** What the page API's calls reach. */
   readonly capabilities: PageCapabilities;
   /** A secret for the page script; a fresh one for every web view. */
@@ -85,6 +88,22 @@ export function createPageBridge(options: PageBridgeOptions) {
       case 'window-form':
         options.openWindow(message.url);
         return;
+      case 'image-menu': {
+        if (!calls.allowSheet()) {
+          log("home: the page's image menu was refused (too many calls)");
+          return;
+        }
+        const { id } = message;
+        // The id is a checked integer; the page fetches the image itself, with its cookies.
+        options.imageMenu().then(
+          (choice) => {
+            if (choice !== undefined)
+              inject(shopOnly(origin, `window.${IMAGE_CHOSEN}(${id})`, IMAGE_CHOSEN));
+          },
+          () => {},
+        );
+        return;
+      }
       case 'print':
         // One dialog per tap is the page script's rule; the app holds one per sheet's time.
         if (calls.allowSheet()) options.print();

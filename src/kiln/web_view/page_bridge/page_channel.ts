@@ -31,6 +31,8 @@ export type PageMessage =
   | { readonly type: 'window-form'; readonly url: string }
   /** The page's window.print(). */
   | { readonly type: 'print' }
+  /** A long press on an image of the page: the app's menu for it. */
+  | { readonly type: 'image-menu'; readonly id: number }
   | PageCall;
 
 /** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
@@ -122,6 +124,8 @@ function readBody(raw: Record<string, unknown>): PageMessage | undefined {
     }
     case 'print':
       return { type: 'print' };
+    case 'image-menu':
+      return isId(raw.id) ? { type: 'image-menu', id: raw.id } : undefined;
     case 'window-form':
       return boundedText(raw.url, TEXT_BOUNDS.url)
         ? { type: 'window-form', url: raw.url as string }

@@ -176,6 +176,15 @@ describe("the app's explanation", () => {
     expect([t.allow, t.notNow]).toEqual([allow, notNow]);
   });
 
+  test.each([
+    ['en', 'Save image', 'Share image'],
+    ['ar', 'حفظ الصورة', 'مشاركة الصورة'],
+    ['hi', 'इमेज सहेजें', 'इमेज शेयर करें'],
+  ])('names the image menu in %s', (language, save, share) => {
+    const t = pageAskTextsFor(language);
+    expect([t.saveImage, t.shareImage]).toEqual([save, share]);
+  });
+
   test('puts a host with replacement patterns in as it is', () => {
     expect(askQuestion(pageAskTextsFor('en'), "$&$'", ['camera'])).toBe(
       "Let \u2068$&$'\u2069 use the camera?",

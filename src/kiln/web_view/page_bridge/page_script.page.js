@@ -170,9 +170,10 @@ function pageFiles() {
     try { return isShopFile(a) ? decodeURIComponent(a.pathname.split('/').pop() || '').slice(0, 200) : ''; } catch (e) { return ''; }
   }
   function hand(a) {
+    handHref(a.href, a.getAttribute('download') || lastPart(a));
+  }
+  function handHref(href, name) {
     var id = fileId++;
-    var href = a.href;
-    var name = a.getAttribute('download') || lastPart(a);
     var known = blobs.get(href);
     var blob = known ? Promise.resolve(known) : fetch(href).then(function (r) {
       if (!r.ok) throw new Error('status ' + r.status);
@@ -197,7 +198,7 @@ function pageFiles() {
     // @ts-expect-error: as above
     return click.apply(this, arguments);
   };
-
+  return { handHref: handHref, lastPart: lastPart };
 }
 
 /* A camera field that takes no images: the web view's chooser code has only a photo intent
@@ -312,6 +313,33 @@ function pagePrint() {
   };
 }
 
+/* A long press on an image (not a link's): the app offers to save or share it, and the image
+   then comes through the file path, fetched here with the page's cookies. Links and text keep
+   the web view's own long press. */
+function imageMenu(files) {
+  var images = {};
+  var imageId = 0;
+  window.addEventListener('contextmenu', function (event) {
+    var img = event.target;
+    if (!event.isTrusted || event.defaultPrevented || !(img instanceof HTMLImageElement)) return;
+    if (img.closest('a[href]') || !/^(https?|blob|data):/i.test(img.currentSrc)) return;
+    event.preventDefault();
+    var id = imageId++;
+    images[id] = img.currentSrc;
+    try { send('image-menu', { id: id }); } catch (e) { delete images[id]; }
+  });
+  Object.defineProperty(window, '__velmoraImageChosen', {
+    value: function (id) {
+      var src = images[id];
+      delete images[id];
+      if (src === undefined) return;
+      var a = document.createElement('a');
+      a.href = src;
+      files.handHref(src, files.lastPart(a) || 'image');
+    },
+  });
+}
+
 /* navigator.share, as the standard says, for a title, a text and an http(s) address. */
 function webShare() {
   var pending = {};
@@ -404,10 +432,11 @@ function pullReadiness() {
 pageApi();
 try {
   if (!c.frame) {
-    pageFiles();
+    var files = pageFiles();
     cameraFields();
     windowForms();
     pagePrint();
+    imageMenu(files);
     webShare();
     if (c.pull) pullReadiness();
   }

@@ -28,6 +28,9 @@ export interface PageScriptOptions {
 /** The name of the page-side function the app calls with a share's answer. */
 export const SHARE_ANSWER = '__velmoraShareAnswer';
 
+/** The page-side function the app calls when the shopper chose to save or share an image. */
+export const IMAGE_CHOSEN = '__velmoraImageChosen';
+
 export function pageScript(options: PageScriptOptions): string {
   const config = JSON.stringify({
     origin: options.origin,

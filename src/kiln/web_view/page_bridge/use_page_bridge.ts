@@ -10,6 +10,7 @@ import { devicePermissions } from './device_permissions';
 import { createPageBridge } from './page_bridge';
 import { pageCapabilities } from './page_capabilities';
 import { permissionDesk } from './page_permissions';
+import { showImageMenu } from './image_menu';
 import { explainPermission } from './permission_prompt';
 import { PERMISSION_SENDER, type PermissionSettings } from './permission_rule';
 import { originOf } from './page_channel';
@@ -40,13 +41,8 @@ export function usePageBridge(options: {
     pageCapabilities({ language: languageCode, log: console.log }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
-  // One bridge (and token) for the web view's life.
-  const [bridge] = useState(() =>
-    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log, capabilities }),
-  );
-  const { reload } = options;
-  const [permissions] = useState(() => {
-    // The language of the moment, for an explanation that shows later.
+  const [asks] = useState(() => {
+    // The language of the moment, for a dialog that shows later.
     const now = { language: languageCode };
     const desk = permissionDesk({
       context: {
@@ -60,13 +56,26 @@ export function usePageBridge(options: {
       log: console.log,
     });
     return {
-      ...desk,
+      permissions: desk,
+      imageMenu: () => showImageMenu(now.language),
       setLanguage: (code: string) => {
         now.language = code;
       },
     };
   });
-  useEffect(() => permissions.setLanguage(languageCode), [permissions, languageCode]);
+  useEffect(() => asks.setLanguage(languageCode), [asks, languageCode]);
+  const permissions = asks.permissions;
+  // One bridge (and token) for the web view's life.
+  const [bridge] = useState(() =>
+    createPageBridge({
+      ...options,
+      onPullReady: setPullReady,
+      log: console.log,
+      capabilities,
+      imageMenu: asks.imageMenu,
+    }),
+  );
+  const { reload } = options;
 
   const refresh = useCallback(() => {
     setRefreshing(true);

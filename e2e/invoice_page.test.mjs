@@ -1,8 +1,10 @@
-// window.print() on the demo shop's invoice, through the page script the Android app injects
-// (chromium, a stand-in for the web view's postMessage): one tap asks the app for one print, a
-// page printing in a loop gets one, a script without a tap gets none; and in the browser
-// preview the shop frame keeps the browser's own print. Nothing reaches the internet.
+// The demo shop's invoice through the page script the Android app injects (chromium, a stand-in
+// for the web view's postMessage): window.print() asks the app for one print per tap, a page
+// printing in a loop gets one, a script without a tap gets none, and the browser preview keeps
+// the browser's own print; a long press on an image (not a link) asks for the app's image menu,
+// and the image chosen comes through the file path. Nothing reaches the internet.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
@@ -44,10 +46,11 @@ describe('printing the live page', { timeout: 60000 }, () => {
     await server?.close();
   });
 
-  const prints = async () =>
+  const posted = async (type) =>
     (await page.evaluate(() => window.__posted))
       .map((text) => JSON.parse(text))
-      .filter((m) => m.type === 'print').length;
+      .filter((m) => m.type === type);
+  const prints = async () => (await posted('print')).length;
 
   it('asks the app for one print per tap, however often the page calls it', async () => {
     await page.goto(`${server.origin}/demo-shop/invoice.html`);
@@ -81,5 +84,40 @@ describe('printing the live page', { timeout: 60000 }, () => {
     } finally {
       await preview.close();
     }
+  });
+
+  it('asks for the image menu on a long press of an image, never of a link or a script', async () => {
+    await page.goto(`${server.origin}/demo-shop/invoice.html`);
+    await page.waitForLoadState('load');
+    // A long press is a contextmenu event, as a right click makes it.
+    await page.click('#product-image', { button: 'right' });
+    await page.click('#product-link', { button: 'right' });
+    await page.evaluate(() =>
+      document
+        .getElementById('product-image')
+        .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+    );
+    assert.deepEqual(
+      (await posted('image-menu')).map((m) => m.id),
+      [0],
+    );
+    // The shopper chose: the page fetches the image and hands it over as a file.
+    await page.evaluate(() => window.__velmoraImageChosen(0));
+    await page.waitForFunction(() =>
+      window.__posted.some((text) => JSON.parse(text).type === 'file-end'),
+    );
+    const [start] = await posted('file-start');
+    assert.deepEqual(
+      { name: start.name, mime: start.mime },
+      { name: 'tea.svg', mime: 'image/svg+xml' },
+    );
+    const bytes = Buffer.concat(
+      (await posted('file-chunk')).map((m) => Buffer.from(m.data, 'base64')),
+    );
+    assert.equal(bytes.length, start.size);
+    assert.match(bytes.toString(), /<svg/);
+    // Chosen once: the same id again hands nothing more.
+    await page.evaluate(() => window.__velmoraImageChosen(0));
+    assert.equal((await posted('file-start')).length, 1);
   });
 });
