@@ -718,7 +718,9 @@ describe('a long press on an image of the page', () => {
     page()('image-menu', { id: 3 });
     await settle();
     expect(alert.mock.calls[0][2]?.map((b) => b.text)).toEqual(['Save image', 'Share image']);
-    const chosen = inject.mock.calls.filter(([, script]) => script.includes('__velmoraImageChosen'));
+    const chosen = inject.mock.calls.filter(([, script]) =>
+      script.includes('__velmoraImageChosen'),
+    );
     expect(chosen.map(([, script]) => script)).toEqual(
       fetched
         ? [
