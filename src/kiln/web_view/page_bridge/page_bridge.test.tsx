@@ -636,6 +636,19 @@ describe('a form the page posted into a new window', () => {
     expect(openURL.mock.calls).toEqual(outcome === 'browser' ? [[url]] : []);
   });
 
+  it('takes the shopper out of the app once for a page that submits in a loop', async () => {
+    renderShop();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const send = page();
+    for (let i = 0; i < 5; i++) send('window-form', { url: `https://www.paypal.com/pay?i=${i}` });
+    await settle();
+    expect(openURL.mock.calls).toEqual([['https://www.paypal.com/pay?i=0']]);
+    expect(log).toHaveBeenCalledWith(
+      "home: the page's form into a new window was refused (too many calls)",
+    );
+  });
+
   it('is not taken from another frame, even with the token', async () => {
     renderShop();
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

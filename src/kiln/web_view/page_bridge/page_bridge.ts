@@ -86,7 +86,9 @@ export function createPageBridge(options: PageBridgeOptions) {
         onPullReady(message.ready);
         return;
       case 'window-form':
-        options.openWindow(message.url);
+        // It can take the shopper out of the app (the browser): at most one per sheet's time.
+        if (calls.allowSheet()) options.openWindow(message.url);
+        else log("home: the page's form into a new window was refused (too many calls)");
         return;
       case 'image-menu': {
         if (!calls.allowSheet()) {
