@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   Alert,
   Linking,
+  PermissionsAndroid,
   RefreshControl,
   ScrollView,
   Share,
@@ -23,6 +24,7 @@ const mockSettings = {
   chatPrefix: 'https://api.whatsapp.com/send?phone',
   shopUrl: 'https://shop.example.com/',
   pullToRefresh: true,
+  location: false,
 };
 jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
 // React Native's own control, which renders the swipe layout with the page inside: the preset's
@@ -114,6 +116,7 @@ const refreshControl = () => screen.UNSAFE_getByType(RefreshControl).props;
 let log: jest.SpyInstance;
 beforeEach(() => {
   mockSettings.pullToRefresh = true;
+  mockSettings.location = false;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -682,6 +685,35 @@ describe("the web view's permission requests", () => {
     expect(log).toHaveBeenCalledWith(
       "home: the page's location request was refused (off in this build)",
     );
+  });
+
+  it("with location on: the app's question naming the host, then Android's prompt for fine and coarse", async () => {
+    mockSettings.location = true;
+    renderShop();
+    const answer = jest.fn();
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockReturnValue({ shouldStartLoadWithLockIdentifier: answer } as never);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    const ask = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue({ 'android.permission.ACCESS_COARSE_LOCATION': 'granted' } as never);
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_t, _m, buttons) => buttons?.[1].onPress?.());
+    expect(nativeView().props.geolocationEnabled).toBe(true);
+    fire('onMessage', { url: 'velmora-app:permission', data: request });
+    await settle();
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Let \u2068shop.example.com\u2069 use your location?',
+      'Android will ask you next. You can change this later in the app settings.',
+    ]);
+    expect(alert.mock.calls[0][2]?.map((b) => b.text)).toEqual(['Not now', 'Allow']);
+    expect(ask.mock.calls).toEqual([
+      [['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']],
+    ]);
+    // Approximate location is location.
+    expect(answer.mock.calls).toEqual([[true, -3]]);
   });
 
   it('never come from a page: the same text from the shop is a page message, and dropped', async () => {
