@@ -381,6 +381,11 @@ describe('checkLinks', () => {
         '//',
         'http://[',
         'tel:',
+        'http://legacy.example/',
+        '?redirect_uri=',
+        'https://www.paypal.com/',
+        '<script src="https://checkout.razorpay.com/',
+        '" target="_top">',
       ),
       fc.string(),
     );
@@ -751,6 +756,28 @@ describe('checkAssetLinks on files as shops write them', () => {
         expect(results.every((r) => typeof r.message === 'string')).toBe(true);
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('names a line and a column for any file that is not JSON, and never throws', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('[', ']', '{', '}', ',', ':', '"a"', '//', '/*', "'", '\n', ' ', '1', 'null'),
+      fc.string({ maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { minLength: 1, maxLength: 20 }), (parts) => {
+        const body = `[${parts.join('')}`;
+        let parsed = true;
+        try {
+          JSON.parse(body);
+        } catch {
+          parsed = false;
+        }
+        fc.pre(!parsed);
+        const [first] = checkAssetLinks(served(body), known);
+        expect(first.message).toMatch(/is not JSON: a syntax error at line \d+, column \d+/);
+      }),
+      { numRuns: 300 },
     );
   });
 });
