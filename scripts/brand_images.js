@@ -11,6 +11,8 @@ const MIN_ICON = 512;
 const LOGO = { width: 442, height: 284 };
 // The native splash screen shows its image 200 dp wide.
 const MIN_SPLASH = 200;
+// Expo's image tools decode the whole picture: a small file can unpack to gigabytes.
+const MAX_SIDE = 4096;
 
 const BRAND_IMAGES = {
   icon: { path: 'assets/images/icon.png', what: 'the app icon' },
@@ -47,6 +49,8 @@ function imageProblem(kind, bytes) {
     return 'is a PNG cut short (it does not end as a PNG ends)';
   const { width, height } = size;
   const shape = `${width} × ${height} px`;
+  if (width > MAX_SIDE || height > MAX_SIDE)
+    return `is ${shape}, larger than ${MAX_SIDE} × ${MAX_SIDE} px (scale it down)`;
   if (kind === 'splashLogo') {
     // The shape of 442 × 284, within a pixel of rounding, at that size or larger.
     const fits = Math.abs(width * LOGO.height - height * LOGO.width) <= Math.max(width, height);

@@ -4,34 +4,12 @@
 /* global describe, it, test, expect, Buffer, __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
 const { BRAND_IMAGES, imageProblem } = require('./brand_images');
+const { png } = require('./init/test_png');
 
 const root = path.join(__dirname, '..');
 
-/** A real PNG of `width` × `height` (one grey channel, all black), made here. */
-function png(width, height) {
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth; colour type 0 (grey)
-  const rows = Buffer.alloc((width + 1) * height);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 // A WebP header (RIFF, VP8X) that image-size reads as 512 × 512.
 const webp = Buffer.concat([
   Buffer.from('RIFF'),
@@ -48,6 +26,8 @@ describe('the rule each brand image meets', () => {
     ['icon', png(1024, 1024), undefined],
     ['icon', png(511, 511), /511 × 511 px, smaller than 512 × 512/],
     ['icon', png(600, 512), /600 × 512 px, not square/],
+    ['icon', png(5000, 5000), /5000 × 5000 px, larger than 4096 × 4096 px/],
+    ['splashLogo', png(4420, 2840), /larger than 4096/],
     ['adaptiveIcon', png(512, 513), /not square/],
     ['icon', png(512, 512).subarray(0, 200), /cut short/],
     ['icon', Buffer.from('<html>not found</html>'), /not an image/],

@@ -296,4 +296,5 @@ module.exports = {
   diagnose,
   report,
   exitStatus,
+  printable,
 };
