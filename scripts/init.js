@@ -173,7 +173,8 @@ async function runInit(argv, { root, env = process.env, fetchOptions = {} }) {
       notes.push(`manifest ${loggable(page.manifestUrl)} not read: ${failure}`);
     } else {
       try {
-        manifest = manifestFacts(JSON.parse(got.final.body), got.final.url);
+        // A byte-order mark is no JSON, though editors save one.
+        manifest = manifestFacts(JSON.parse(got.final.body.replace(/^\uFEFF/, '')), got.final.url);
       } catch (error) {
         notes.push(`manifest ${loggable(page.manifestUrl)} is not JSON (${error.message})`);
       }

@@ -229,6 +229,24 @@ describe('init against a local shop', () => {
       [/icon\.png kept \(the default\): its icons are WebP only, which Expo's image tools refuse/],
     ],
     [
+      'a manifest saved with a byte-order mark',
+      () => ({
+        '/': html(MANIFEST_LINK),
+        '/app.webmanifest': [
+          200,
+          {},
+          `\uFEFF${JSON.stringify({ short_name: 'Bom', theme_color: 'navy' })}`,
+        ],
+      }),
+      {
+        VELMORA_APP_NAME: 'Bom',
+        VELMORA_SPLASH_BACKGROUND: '#000080',
+        VELMORA_ICON_BACKGROUND: '#000080',
+      },
+      {},
+      [/icon\.png kept \(the default\): no PNG icon named/],
+    ],
+    [
       'a page icon on another origin without a manifest: refused, never asked',
       () => home('<title>Shop</title><link rel="icon" sizes="512x512" href="{cdn}/i.png">'),
       { VELMORA_APP_NAME: 'Shop' },
