@@ -331,4 +331,5 @@ module.exports = {
   exitStatus,
   verdictLine,
   USAGE,
+  printable,
 };
