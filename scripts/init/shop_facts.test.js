@@ -39,7 +39,7 @@ describe('what init reads of a page', () => {
     [
       'the title, entities decoded',
       '<title>Caf&eacute; &amp; Co</title>',
-      { name: 'Caf&eacute; & Co' },
+      { name: 'Café & Co' },
     ],
     ['the language and direction', '<html lang="ar" dir="rtl">', { lang: 'ar', dir: 'rtl' }],
   ])('%s', (_name, html, facts) => expect(pageFacts(html, PAGE)).toMatchObject(facts));
