@@ -9,7 +9,7 @@ import {
   TurboModuleRegistry,
 } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import {
   FallbackCupertinoLocalizationDelegate,
