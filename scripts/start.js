@@ -92,7 +92,7 @@ function noAdbLine(env = process.env) {
     : 'no adb (Android platform tools) on PATH and no Android SDK';
   return (
     `start: "npm run android" needs adb and a device or emulator: ${where}; ` +
-    'see "Prerequisites" in the README'
+    'see "On a phone" in the README'
   );
 }
 

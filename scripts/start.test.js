@@ -96,7 +96,7 @@ describe('start', () => {
     ])('without it, one line naming what is missing and where to read: %j', (env, what) => {
       const line = noAdbLine(env);
       expect(line).toContain(what);
-      expect(line).toContain('"Prerequisites" in the README');
+      expect(line).toContain('"On a phone" in the README');
       expect(line).not.toContain('\n');
     });
   });

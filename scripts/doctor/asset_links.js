@@ -104,7 +104,7 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   if (response.status !== 200) {
     return [
       bad(
-        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see README, "Android App Links")`,
+        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see docs/RELEASE.md, "Android App Links")`,
       ),
     ];
   }
