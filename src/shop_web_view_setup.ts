@@ -3,6 +3,12 @@ import type { KilnWebViewSetup } from './kiln/web_view/web_view_setup';
 import { pageCapabilities } from './page_capabilities';
 import { settings } from './settings';
 
+/**
+ * Set by `npm start` for a shop whose answer refuses frames, and inlined into the web bundle;
+ * empty in every other build.
+ */
+const frameRefusal = process.env.EXPO_PUBLIC_VELMORA_FRAME_REFUSAL || undefined;
+
 /** The shop's web view as this build sets it up: its settings and the page API's capabilities. */
 export function shopWebViewSetup(): KilnWebViewSetup {
   const { shopUrl, chatPrefix, pullToRefresh } = settings();
@@ -12,5 +18,6 @@ export function shopWebViewSetup(): KilnWebViewSetup {
     pullToRefresh: pullToRefresh === true,
     links: linkSettingsOf(settings()),
     pageCapabilities,
+    frameRefusal,
   };
 }

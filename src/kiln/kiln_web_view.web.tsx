@@ -304,7 +304,23 @@ class FrameLoads {
   }
 }
 
-function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
+/** The shop in the preview's frame, or why the shop's answer keeps it out of any frame. */
+function ShopFrame(props: PlatformWebViewProps) {
+  const { frameRefusal } = useKilnWebViewSetup();
+  if (frameRefusal === undefined) return <FramedShop {...props} />;
+  // In place of Chromium's grey page, which says nothing.
+  return (
+    <div
+      role="status"
+      data-testid="frame-refusal"
+      style={{ width: props.width ?? '100%', height: props.height ?? '100%', padding: 24 }}
+    >
+      <p style={{ margin: 0, font: '16px/1.5 sans-serif', color: '#333' }}>{frameRefusal}</p>
+    </div>
+  );
+}
+
+function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.

@@ -6,7 +6,7 @@ import {
   KnLocalizationsDelegate,
   Locale,
 } from '../kiln/internationalization';
-import { KilnWebViewSetupScope } from '../kiln/web_view/web_view_setup';
+import { type KilnWebViewSetup, KilnWebViewSetupScope } from '../kiln/web_view/web_view_setup';
 import { shopWebViewSetup } from '../shop_web_view_setup';
 
 const supportedLocales = ['en', 'ar', 'hi'].map((code) => new Locale(code));
@@ -19,16 +19,19 @@ const delegates = [new KnLocalizationsDelegate(), new FallbackCupertinoLocalizat
  */
 export function AppScopes({
   language = 'en',
+  setup: overrides,
   children,
 }: {
   readonly language?: string;
+  /** What differs from the settings' setup. */
+  readonly setup?: Partial<KilnWebViewSetup>;
   readonly children: ReactNode;
 }) {
   // The real scope, also where a test mocks the unit for what it tests.
   const { KnLocalizationScope: Scope } = jest.requireActual<
     typeof import('../kiln/localization_scope')
   >('../kiln/localization_scope');
-  const [setup] = useState(shopWebViewSetup);
+  const [setup] = useState(() => ({ ...shopWebViewSetup(), ...overrides }));
   return (
     <Scope locale={new Locale(language)} supportedLocales={supportedLocales} delegates={delegates}>
       <KilnWebViewSetupScope value={setup}>{children}</KilnWebViewSetupScope>
@@ -39,11 +42,18 @@ export function AppScopes({
 /** `render` inside the app's scopes; `rerender` keeps them. */
 export function renderInApp(
   ui: ReactElement,
-  options: { readonly language?: string } & Omit<RenderOptions, 'wrapper'> = {},
+  options: { readonly language?: string; readonly setup?: Partial<KilnWebViewSetup> } & Omit<
+    RenderOptions,
+    'wrapper'
+  > = {},
 ) {
-  const { language, ...rest } = options;
+  const { language, setup, ...rest } = options;
   return render(ui, {
     ...rest,
-    wrapper: ({ children }) => <AppScopes language={language}>{children}</AppScopes>,
+    wrapper: ({ children }) => (
+      <AppScopes language={language} setup={setup}>
+        {children}
+      </AppScopes>
+    ),
   });
 }

@@ -19,6 +19,8 @@ export interface KilnWebViewSetup {
   readonly pullToRefresh: boolean;
   readonly links: LinkSettings;
   readonly pageCapabilities: PageCapabilitiesFactory;
+  /** Why the browser preview cannot frame the shop, shown there in its place (never on Android). */
+  readonly frameRefusal?: string;
 }
 
 const SetupContext = createContext<KilnWebViewSetup | undefined>(undefined);
