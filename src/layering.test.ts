@@ -259,7 +259,7 @@ describe('the whole of src/', () => {
       expect(fs.existsSync(`${target}.ts`) || fs.existsSync(`${target}.tsx`)).toBe(true);
       const users = arrowsFrom(srcDir, (to, file) => to === target && !inside(webViewDir)(file));
       expect(users.length).toBeGreaterThan(0);
-      expect(architecture).toContain(`\`${door.replace('kiln/web_view/', '')}\``);
+      expect(architecture).toContain(`\`${path.basename(door)}\``);
     },
   );
 
