@@ -15,6 +15,8 @@ describe('the browser twin of a shop that refuses frames', () => {
     const refusal = screen.UNSAFE_getByProps({ 'data-testid': 'frame-refusal' });
     expect(refusal.props.role).toBe('status');
     expect(refusal.findByType('p').props.children).toBe(line);
-    expect(screen.UNSAFE_queryAllByType('iframe')).toEqual([]);
+    expect(screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'iframe')).toEqual(
+      [],
+    );
   });
 });
