@@ -10,11 +10,10 @@ import { renderInApp } from '../test_support/render';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { HomeWidget } from './home_widget';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: false }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 
 jest.mock('../settings', () => ({
   settings: () => ({

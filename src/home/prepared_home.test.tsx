@@ -14,11 +14,10 @@ import { appLinkInbox } from '../links/app_link_inbox';
 import { SplashPageWidget } from '../splash/splash_page/splash_page_widget';
 import { HomeWidget } from './home_widget';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: false }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 const mockSettings = {
   shopUrl: 'https://shop.example.com/',
   chatPrefix: 'https://api.whatsapp.com/send?phone',

@@ -17,7 +17,9 @@ jest.mock('../settings', () => ({
     signInHosts: [],
   }),
 }));
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
 
 const mockListeners = new Set<(state: NetworkStateEvent) => void>();
 jest.mock('expo-network', () => ({

@@ -29,7 +29,9 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
 
 const mockNetworkListeners = new Set<(state: NetworkStateEvent) => void>();
 let mockNetworkState: NetworkStateEvent | undefined;

@@ -19,7 +19,9 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     },
   };
 });
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test_support/device_mocks').localizationModule(),
+);
 jest.mock('../../settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',

@@ -19,11 +19,12 @@ jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
   jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
 );
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () =>
+  jest.requireActual('../../../test_support/device_mocks').networkModule(),
+);
 
 /** The platform side of expo-file-system: files in a map, by URI. */
 const mockFiles = new Map<string, FakeFile>();
