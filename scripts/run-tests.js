@@ -3,7 +3,7 @@
  * `npm test`: every check, the independent ones side by side. The type check, lint, the web
  * export and jest (under the Firebase Authentication emulator) start together; the browser tests
  * start as soon as the export is there, all their files at once, each in its own process with its
- * own servers and browser. Each job's output is printed whole when it ends, so lines never
+ * own servers and browser, and the Android boot check (its own export) beside them. Each job's output is printed whole when it ends, so lines never
  * interleave; the first failing job stops the others and sets the exit status.
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
@@ -83,6 +83,15 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       command: 'npm run --silent export:web',
       after: [],
       deadline: 10 * MINUTE,
+    },
+    {
+      // The exported Android bundle booted in the simulated native host. After the web export:
+      // two exports at once would share Metro's cache.
+      name: 'android',
+      command: 'npm run --silent test:android',
+      after: ['export:web'],
+      deadline: 5 * MINUTE,
+      skipped: nodeSkipped,
     },
     {
       name: 'e2e',

@@ -135,6 +135,11 @@ describe('the test runner', () => {
     expect(jobs.get('tools').after).toContain('chromium');
   });
 
+  it('exports the Android bundle only after the web export, never two Metro runs at once', () => {
+    const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
+    expect(jobs.get('android').after).toContain('export:web');
+  });
+
   it.each([
     [{}, 1],
     [{ VELMORA_TEST_DEADLINE_SCALE: '3' }, 3],

@@ -94,8 +94,11 @@ export function HomeWidget() {
 
   return (
     // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
+    // Never flattened: the props that change at the push would otherwise decide whether this
+    // view exists natively, and Fabric would move the web view to another parent mid-push.
     <View
       ref={page}
+      collapsable={false}
       testID={shown ? 'home-page' : 'home-page-prepared'}
       aria-hidden={!shown || undefined}
       accessibilityElementsHidden={!shown}
