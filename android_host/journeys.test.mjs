@@ -325,6 +325,61 @@ describe('the page API', () => {
   });
 });
 
+describe('the failure page and the focus', () => {
+  test(
+    'failed beneath the splash page, it speaks when shown; after Retry the web view takes the focus',
+    TIMEOUT,
+    async () => {
+      const host = await bootApp({ bundle, permissionGranted: true });
+      await host.clock.until(() => host.webViews().length === 1, 'the prepared web view', {
+        within: 4000,
+      });
+      await host.pageFails(SHOP, -6, 'net::ERR_CONNECTION_REFUSED');
+      await host.clock.advance(100);
+      assert.equal(host.has('home-page-prepared'), true);
+      assert.equal(host.has('load-failure'), true);
+      const spoken = () => callsOf(host, 'AccessibilityInfo', 'announceForAccessibility');
+      const focused = () => host.tree.log.filter((e) => e.kind === 'accessibility');
+      assert.deepEqual([spoken().length, focused().length], [0, 0]);
+
+      await host.clock.until(() => host.has('home-page'), 'the push', { within: 4000 });
+      await host.clock.advance(100);
+      assert.equal(spoken().length, 1);
+      const heading = host.tree.find(
+        (n) => n.props.role === 'heading' || n.props.accessibilityRole === 'header',
+      );
+      assert.deepEqual(
+        focused().map((e) => e.eventType),
+        ['focus'],
+      );
+      assert.ok(
+        heading.some((n) => n.tag === focused()[0].tag),
+        'the focus event names the heading',
+      );
+
+      await host.tap('load-failure-retry');
+      await host.pageLoads();
+      await host.clock.advance(100);
+      // The command comes after the commit that took the failure page away.
+      const order = host.tree.log
+        .filter((e) => (e.kind === 'command' ? e.command === 'requestFocus' : e.kind === 'commit'))
+        .map((e) =>
+          e.kind === 'command'
+            ? 'requestFocus'
+            : host.tree.byTestID('load-failure', e).length > 0
+              ? 'failure'
+              : 'page',
+        );
+      const focusAt = order.indexOf('requestFocus');
+      assert.equal(order.filter((e) => e === 'requestFocus').length, 1);
+      assert.equal(order.lastIndexOf('failure') < focusAt, true, order.join(' '));
+      assert.equal(order[focusAt - 1], 'page');
+      assert.equal(focused().length, 1, 'no focus event of React Native beside the command');
+      assertClean(host);
+    },
+  );
+});
+
 describe('back and the app in the background', () => {
   test(
     'back from home shows the splash page; reopened on it, home comes back',

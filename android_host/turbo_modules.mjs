@@ -124,7 +124,7 @@ export function createTurboModules({ clock, realm, options }) {
       }),
       getAndroidID: () => 'host',
     }),
-    // ReactAndroid .../modules/deviceinfo/DeviceInfoModule.kt and
+    // ReactAndroid .../modules/deviceinfo/DeviceInfoModule.kt:33-40 and
     // uimanager/DisplayMetricsHolder.kt:90-115 (pixels, not dp)
     DeviceInfo: () => ({
       getConstants: () => ({
@@ -216,9 +216,10 @@ export function createTurboModules({ clock, realm, options }) {
       updateExceptionMessage() {},
       dismissRedbox() {},
     }),
-    // ReactAndroid .../modules/deviceinfo? No: modules/core/... SourceCodeModule: the bundle's URL.
+    // ReactAndroid .../modules/debug/SourceCodeModule.kt:21-25: the bundle's URL.
     SourceCode: () => ({ getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) }),
-    // ReactAndroid .../modules/core/DeviceEventManagerModule.kt: back goes to the activity.
+    // ReactAndroid .../modules/core/DeviceEventManagerModule.kt:54: back nobody took goes to the
+    // activity (it closes).
     DeviceEventManager: () => ({
       invokeDefaultBackPressHandler: () =>
         record('DeviceEventManager', 'invokeDefaultBackPressHandler', []),
@@ -230,7 +231,7 @@ export function createTurboModules({ clock, realm, options }) {
       exportedMethods: {},
       viewManagersMetadata: {},
     }),
-    // ReactAndroid .../animated/NativeAnimatedModule.kt: the node graph is kept; an animation
+    // ReactAndroid .../animated/NativeAnimatedModule.kt:679-700: the node graph is kept; an animation
     // ends with {finished: true} after its frames (FrameBasedAnimationDriver.kt, 60 frames a
     // second) or, for a spring or a decay, after half a second.
     NativeAnimatedModule: () => {

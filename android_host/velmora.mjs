@@ -120,7 +120,7 @@ function driver(host) {
       host.setAppState(state);
       await host.emit('appStateDidChange', { app_state: state });
     },
-    /** Back (DeviceEventManagerModule.kt: emitHardwareBackPressed). */
+    /** Back (DeviceEventManagerModule.kt:36-40, emitHardwareBackPressed). */
     back: () => host.emit('hardwareBackPress', null),
     /** expo-network's event (NetworkModule.kt:26, 60-103). */
     async network(state) {
@@ -128,6 +128,43 @@ function driver(host) {
       const module = host.expo('ExpoNetwork');
       clock.schedule(0, () => module?.emit('onNetworkStateChanged', state), 'network');
       await clock.settle();
+    },
+    /**
+     * A finger down and up on the view `testID` (the touch events Fabric's JSTouchDispatcher
+     * sends: topTouchStart, topTouchEnd, each with the touch and the view's tag as its target).
+     */
+    async tap(testID) {
+      const [view] = tree.byTestID(testID);
+      if (!view) throw new Error(`no view ${testID} to tap`);
+      const touch = (timestamp) => ({
+        target: view.tag,
+        identifier: 0,
+        pageX: 10,
+        pageY: 10,
+        locationX: 10,
+        locationY: 10,
+        timestamp,
+        force: 1,
+      });
+      for (const [type, ms] of [
+        ['topTouchStart', 0],
+        ['topTouchEnd', 50],
+      ]) {
+        await clock.advance(ms);
+        const at = clock.now();
+        const changed = touch(at);
+        clock.schedule(
+          0,
+          () =>
+            tree.dispatch(view.tag, type, {
+              ...changed,
+              touches: type === 'topTouchEnd' ? [] : [changed],
+              changedTouches: [changed],
+            }),
+          type,
+        );
+        await clock.settle();
+      }
     },
     texts: () => tree.texts(),
     has: (testID) => tree.byTestID(testID).length > 0,

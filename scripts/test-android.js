@@ -26,14 +26,14 @@ if (!process.argv.includes('--no-export')) {
       timeout: 5 * MINUTE,
     },
   );
-  writeEmbeddedConfig(root, path.join(root, outDir));
+  writeEmbeddedConfig(root, path.resolve(root, outDir));
 }
 execFileSync(
   process.execPath,
   ['--test', '--test-reporter=spec', '--test-timeout=60000', 'android_host/'],
   {
     stdio: 'inherit',
-    env: { ...process.env, VELMORA_ANDROID_JS_DIR: path.join(root, outDir) },
+    env: { ...process.env, VELMORA_ANDROID_JS_DIR: path.resolve(root, outDir) },
     cwd: root,
     timeout: 5 * MINUTE,
   },

@@ -14,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useKilnModel } from '../kiln/kiln_model';
+import { PageShown } from '../kiln/page_shown';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
@@ -109,7 +110,9 @@ export function HomeWidget() {
         !shown && styles.prepared,
       ]}
     >
-      <KilnWebView ref={webView} content={content} width={width} height={height} />
+      <PageShown.Provider value={shown}>
+        <KilnWebView ref={webView} content={content} width={width} height={height} />
+      </PageShown.Provider>
     </View>
   );
 }
