@@ -92,8 +92,12 @@ function runtimeScheduler(clock) {
  * Boots `bundlePath` and starts the app's surface as ReactInstance does (AppRegistryBinding.cpp:
  * 14-40: `RN$AppRegistry.runApplication(name, {rootTag, initialProps, fabric: true})`).
  * @param {string} bundlePath
- * @param {object} [options] what the native side holds: see turbo_modules.mjs and
- *   expo_modules.mjs; `appKey` ('main'), `commitTest` (a commit that ends the start figure).
+ * @param {object} [given] what the native side holds: see turbo_modules.mjs and
+ *   expo_modules.mjs; `appKey` ('main'), `commitTest(tree)` (the commit that ends the start
+ *   figures: `firstCommit` is then { modules, ms }, the modules evaluated and the milliseconds of
+ *   real time from the bundle's first line to it, the clock's waits taking none).
+ * @returns the tree recorder, the fakes and their calls, the clock, the console lines, the
+ *   module counts and the heap used, and the native side's events (emit, callableModule).
  */
 export async function bootAndroidBundle(bundlePath, given = {}) {
   const options = { ...given };
@@ -181,6 +185,8 @@ export async function bootAndroidBundle(bundlePath, given = {}) {
   });
 
   const missesBefore = misses.length;
+  // Compiled before the clock starts: Hermes runs bytecode compiled at build time.
+  const script = scriptOf(bundlePath);
   const heapBefore = process.memoryUsage().heapUsed;
   const began = performance.now();
   let firstCommit;
@@ -196,7 +202,7 @@ export async function bootAndroidBundle(bundlePath, given = {}) {
       if (!firstCommit && commitTest(tree)) firstCommit = startFigures();
     };
   }
-  scriptOf(bundlePath).runInContext(context);
+  script.runInContext(context);
   if (!sandbox.RN$AppRegistry || fakes.fatals.length > 0) {
     const why = [...fakes.fatals, ...lines.map((l) => l.text)].join('\n');
     throw new Error(`host: the bundle registered no app (RN$AppRegistry):\n${why}`);

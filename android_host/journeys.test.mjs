@@ -399,3 +399,28 @@ describe('back and the app in the background', () => {
     },
   );
 });
+
+describe('a render error', () => {
+  test('shows the render failure page with Retry, never an empty tree', TIMEOUT, async () => {
+    // The asset resolver asks SourceCode for the bundle's address as the splash logo renders.
+    const host = await bootApp({
+      bundle,
+      permissionGranted: true,
+      faults: { 'SourceCode.getConstants': 'source code lost' },
+    });
+    await host.clock.advance(4500);
+    assert.equal(host.has('render-failure'), true);
+    assert.ok(host.texts().includes('Retry'));
+    const drawn = (commit) => host.tree.find((n) => n.viewName !== 'RCTView', commit).length > 0;
+    const first = host.tree.commits.findIndex(drawn);
+    assert.ok(first >= 0);
+    assert.deepEqual(
+      host.tree.commits
+        .slice(first)
+        .filter((c) => !drawn(c))
+        .map((c) => c.at),
+      [],
+    );
+    assert.ok(host.lines.some((l) => l.text === 'app: render failed: Error: source code lost'));
+  });
+});
