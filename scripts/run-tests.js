@@ -3,8 +3,9 @@
  * `npm test`: every check, the independent ones side by side. The type check, lint, the web
  * export and jest (under the Firebase Authentication emulator) start together; the browser tests
  * start as soon as the export is there, all their files at once, each in its own process with its
- * own servers and browser, and the Android boot check (its own export) beside them. Each job's output is printed whole when it ends, so lines never
- * interleave; the first failing job stops the others and sets the exit status.
+ * own servers and browser; the Android boot check (its own export) comes after them. Each job's
+ * output is printed whole when it ends, so lines never interleave; the first failing job stops
+ * the others and sets the exit status.
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
  * hung browser or a worker that never exits cannot hold the command forever. A job that reports
@@ -85,11 +86,12 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       deadline: 10 * MINUTE,
     },
     {
-      // The exported Android bundle booted in the simulated native host. After the web export:
-      // two exports at once would share Metro's cache.
+      // The exported Android bundle booted in the simulated native host. After the browser
+      // tests: its export takes every core for a few seconds, which made their waits run late;
+      // and two exports at once would share Metro's cache.
       name: 'android',
       command: 'npm run --silent test:android',
-      after: ['export:web'],
+      after: ['export:web', 'e2e'],
       deadline: 5 * MINUTE,
       skipped: nodeSkipped,
     },

@@ -135,9 +135,9 @@ describe('the test runner', () => {
     expect(jobs.get('tools').after).toContain('chromium');
   });
 
-  it('exports the Android bundle only after the web export, never two Metro runs at once', () => {
+  it('exports the Android bundle after the web export and the browser tests, beside neither', () => {
     const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
-    expect(jobs.get('android').after).toContain('export:web');
+    expect(jobs.get('android').after).toEqual(expect.arrayContaining(['export:web', 'e2e']));
   });
 
   it.each([
