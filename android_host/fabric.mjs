@@ -170,19 +170,6 @@ export function createFabric(clock) {
       return undefined;
     },
     /**
-     * The native view `tag` is mounted in: the nearest ancestor whose children are not
-     * flattened into its own parent (sliceChildShadowNodeViewPairs.cpp:109-135), 'root' for
-     * the surface. A change of it between two commits is a move of the native view.
-     */
-    mountedParent(tag, commit = latest()) {
-      const path = tree.pathOf(tag, commit);
-      if (!path) return undefined;
-      for (let i = path.length - 2; i >= 0; i -= 1) {
-        if (traitsOf(path[i]).stacking) return path[i].tag;
-      }
-      return 'root';
-    },
-    /**
      * The native views `tag` hangs from, nearest first, up to the surface: a change between two
      * commits means the mounting layer removed a view from one parent and added it to another.
      */
