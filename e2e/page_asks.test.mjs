@@ -14,7 +14,7 @@ describe("the shop page's asks in the preview", { timeout: 60000 }, () => {
 
   before(async () => {
     server = await startServer(webDistDir());
-    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream'] });
+    browser = await launchBrowser({ extraArgs: ['--use-fake-device-for-media-stream'] });
   });
 
   after(async () => {

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRe
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import { settings } from '../settings';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
+import { usePageShown } from './page_shown';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, printPage, webViewSettings } from './web_view/native_web_view';
-import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
+import { navigationGate } from './web_view/web_view_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
@@ -18,6 +18,7 @@ import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
+import { useKilnWebViewSetup } from './web_view/web_view_setup';
 import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
@@ -46,6 +47,9 @@ export const KilnWebView = keyedWebView(ShopWebView);
  */
 const everyOrigin = ['*'];
 
+/** A setup that names no asks lets the page ask the phone for nothing. */
+const NO_ASKS = { location: false, camera: false, microphone: false } as const;
+
 /** Our progress bar shows loads; the library's own spinner would cover the page. */
 const noLoadingView = () => <></>;
 
@@ -70,16 +74,19 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   const offline = useOfflineCopy(status, dispatch);
   const { nativeConfig, host } = useWebViewHost(native);
-  useFocusAfterRecovery(status.phase, () => focusShop(webView, host));
+  // Unseen beneath the splash page, nothing takes TalkBack's focus.
+  const shown = usePageShown();
+  useFocusAfterRecovery(status.phase, () => shown && focusShop(webView));
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const setup = useKilnWebViewSetup();
   const gate = useMemo(
     () =>
       navigationGate({
-        chatPrefix: settings().chatPrefix,
-        shopUrl: settings().shopUrl,
-        links: linkSettingsOf(settings()),
+        chatPrefix: setup.chatPrefix,
+        shopUrl: setup.shopUrl,
+        links: setup.links,
         openExternally,
         openInBrowser,
         openSignIn: openSignInTab,
@@ -87,22 +94,19 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         noApp: () => showNotice('noAppForLink'),
         log: console.log,
       }),
-    [showNotice],
+    [setup, showNotice],
   );
   const page = usePageBridge({
-    links: linkSettingsOf(settings()),
-    asks: {
-      location: settings().location === true,
-      camera: settings().pageCamera === true,
-      microphone: settings().pageMicrophone === true,
-    },
+    shopUrl: setup.shopUrl,
+    pullToRefresh: setup.pullToRefresh,
+    capabilities: setup.pageCapabilities,
+    links: setup.links,
+    asks: setup.asks ?? NO_ASKS,
     // A form the page posts into a new window and that does not go into the page itself.
     openWindow: (url) => void gate({ url, kind: 'popup' }),
     print: () => {
       if (host.current !== null) printPage(host.current);
     },
-    shopUrl: settings().shopUrl,
-    pullToRefresh: settings().pullToRefresh === true,
     inject: (script) => webView.current?.injectJavaScript(script),
     reload: reloadPage,
     notify: showNotice,
@@ -185,7 +189,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   return (
     <View style={size}>
       <PullToRefresh
-        on={settings().pullToRefresh === true}
+        on={setup.pullToRefresh}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}

@@ -8,12 +8,12 @@ import { userAgentName } from './app_info';
 import { answerPagePermission } from '../native_web_view';
 import { devicePermissions } from './device_permissions';
 import { createPageBridge } from './page_bridge';
-import { pageCapabilities } from './page_capabilities';
 import { permissionDesk } from './page_permissions';
 import { showImageMenu } from './image_menu';
 import { explainPermission } from './permission_prompt';
 import { PERMISSION_SENDER, type PermissionSettings } from './permission_rule';
 import { originOf } from './page_channel';
+import type { PageCapabilitiesFactory } from '../web_view_setup';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -25,6 +25,7 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  readonly capabilities: PageCapabilitiesFactory;
   readonly links?: LinkSettings;
   /** The gate, for a form the page posts into a new window. */
   readonly openWindow: (url: string) => void;
@@ -38,7 +39,7 @@ export function usePageBridge(options: {
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    pageCapabilities({ language: languageCode, log: console.log }),
+    options.capabilities({ language: languageCode, log: console.log }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   const [asks] = useState(() => {

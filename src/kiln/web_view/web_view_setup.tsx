@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+import type { LinkSettings } from './navigation_gate';
+import type { PageCapabilities } from './page_bridge/page_calls';
+import type { PermissionSettings } from './page_bridge/permission_rule';
+
+/** The page API's capabilities for one web view, told the app's language as it changes. */
+export type PageCapabilitiesFactory = (options: {
+  readonly language: string;
+  readonly log: (line: string) => void;
+}) => PageCapabilities & { setLanguage(code: string): void };
+
+/**
+ * What the app hands the shop's web view: which shop, its link settings, and the page API's
+ * capabilities over the app's own adapters. The toolkit reads no settings and names no backend.
+ */
+export interface KilnWebViewSetup {
+  readonly shopUrl: string;
+  readonly chatPrefix: string;
+  readonly pullToRefresh: boolean;
+  readonly links: LinkSettings;
+  readonly pageCapabilities: PageCapabilitiesFactory;
+  /** What the build lets the page ask of the phone (location, camera, microphone); none if absent. */
+  readonly asks?: PermissionSettings;
+  /** Why the browser preview cannot frame the shop, shown there in its place (never on Android). */
+  readonly frameRefusal?: string;
+}
+
+const SetupContext = createContext<KilnWebViewSetup | undefined>(undefined);
+
+/** Provides the setup to every `KilnWebView` beneath it; the root places it once. */
+export const KilnWebViewSetupScope = SetupContext.Provider;
+
+export function useKilnWebViewSetup(): KilnWebViewSetup {
+  const setup = useContext(SetupContext);
+  if (setup === undefined) throw new Error('KilnWebView: used outside KilnWebViewSetupScope');
+  return setup;
+}
