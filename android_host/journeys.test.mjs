@@ -424,3 +424,77 @@ describe('a render error', () => {
     assert.ok(host.lines.some((l) => l.text === 'app: render failed: Error: source code lost'));
   });
 });
+
+describe("what the shop's page asks of the phone", () => {
+  // RNCPermissionHandOff.java (patches/): the request, from a sender no page can be.
+  const locationRequest = JSON.stringify({
+    kind: 'location',
+    origin: SHOP,
+    page: `${SHOP}stores.html`,
+    ask: [{ id: -3, resource: 'location' }],
+  });
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const answers = (host) =>
+    callsOf(host, 'RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+      .map((c) => c.args)
+      .filter(([, id]) => id < 0);
+
+  const rows = [
+    {
+      name: 'location off (the default): no geolocation, refused without a word',
+      extra: {},
+      options: {},
+      geolocation: false,
+      dialogs: [],
+      asked: [],
+      answer: [[false, -3]],
+    },
+    {
+      name: "location on, Allow, approximate granted: the app's question, then fine and coarse",
+      extra: { location: true },
+      options: { answerDialog: () => 'positive', grants: [COARSE] },
+      geolocation: true,
+      dialogs: [
+        {
+          title: 'Let \u2068shop.velmora.example\u2069 use your location?',
+          message: 'Android will ask you next. You can change this later in the app settings.',
+          buttonPositive: 'Allow',
+          buttonNegative: 'Not now',
+          cancelable: true,
+        },
+      ],
+      asked: [[[FINE, COARSE]]],
+      answer: [[true, -3]],
+    },
+    {
+      name: 'location on, Not now: denied, and Android is not asked',
+      extra: { location: true },
+      options: { answerDialog: () => 'negative', grants: [FINE, COARSE] },
+      geolocation: true,
+      dialogs: [{ buttonNegative: 'Not now' }],
+      asked: [],
+      answer: [[false, -3]],
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, TIMEOUT, async () => {
+      const host = await atHome({ extra: row.extra, ...row.options });
+      await host.pageLoads(`${SHOP}stores.html`);
+      assert.equal(host.webView().props.geolocationEnabled, row.geolocation);
+      await host.message(locationRequest, 'velmora-app:permission');
+      await host.clock.advance(100);
+      const dialogs = callsOf(host, 'DialogManagerAndroid', 'showAlert').map((c) => c.args[0]);
+      assert.equal(dialogs.length, row.dialogs.length);
+      row.dialogs.forEach((expected, i) =>
+        assert.deepEqual(plain(dialogs[i]), { ...plain(dialogs[i]), ...expected }),
+      );
+      assert.deepEqual(
+        plain(callsOf(host, 'PermissionsAndroid', 'requestMultiplePermissions').map((c) => c.args)),
+        row.asked,
+      );
+      assert.deepEqual(plain(answers(host)), row.answer);
+      assertClean(host);
+    });
+  }
+});

@@ -305,6 +305,53 @@ export function createTurboModules({ clock, realm, options }) {
         return resolved({ action: 'sharedAction' });
       },
     }),
+    // ReactAndroid .../modules/permissions/PermissionsModule.kt:40-51, 100-148: what the phone
+    // has granted (`options.granted`), and the system's prompt granting `options.grants` (the
+    // rest "denied").
+    PermissionsAndroid: () => {
+      const granted = (p) => (options.granted ?? []).includes(p);
+      const answer = (p) =>
+        granted(p) || (options.grants ?? []).includes(p) ? 'granted' : 'denied';
+      return {
+        checkPermission: (p) => (
+          record('PermissionsAndroid', 'checkPermission', [p]),
+          resolved(granted(p))
+        ),
+        shouldShowRequestPermissionRationale: () => resolved(false),
+        requestPermission: (p) => (
+          record('PermissionsAndroid', 'requestPermission', [p]),
+          resolved(answer(p))
+        ),
+        requestMultiplePermissions: (permissions) => {
+          record('PermissionsAndroid', 'requestMultiplePermissions', [[...permissions]]);
+          return resolved(Object.fromEntries([...permissions].map((p) => [p, answer(p)])));
+        },
+      };
+    },
+    // ReactAndroid .../modules/dialog/DialogModule.kt:77-90, 120-170, 193-201: the dialog's
+    // texts are recorded; `options.answerDialog(config)` names the button pressed ('positive',
+    // 'negative', 'neutral'), anything else dismisses it.
+    DialogManagerAndroid: () => {
+      const BUTTONS = { positive: -1, negative: -2, neutral: -3 };
+      return {
+        getConstants: () => ({
+          buttonClicked: 'buttonClicked',
+          dismissed: 'dismissed',
+          buttonPositive: BUTTONS.positive,
+          buttonNegative: BUTTONS.negative,
+          buttonNeutral: BUTTONS.neutral,
+        }),
+        showAlert: (config, _onError, onAction) => {
+          record('DialogManagerAndroid', 'showAlert', [JSON.parse(JSON.stringify(config))]);
+          const which = BUTTONS[options.answerDialog?.(config)];
+          clock.schedule(
+            0,
+            () => (which === undefined ? onAction('dismissed') : onAction('buttonClicked', which)),
+            'dialog',
+          );
+        },
+      };
+    },
     // ReactAndroid .../modules/sound/SoundManagerModule.kt:21: the touch sound.
     SoundManager: () => ({ playTouchSound: () => record('SoundManager', 'playTouchSound', []) }),
     // ReactAndroid .../uimanager/UIManagerModule constants, read only in the interop layer.
