@@ -498,3 +498,31 @@ describe("what the shop's page asks of the phone", () => {
     });
   }
 });
+
+describe("the page's window.print()", () => {
+  test(
+    "one tap's print reaches the web view as the patch's print command, a second at once does not",
+    TIMEOUT,
+    async () => {
+      const host = await atHome();
+      await host.pageLoads(`${SHOP}invoice.html`);
+      const token = /"token":"(\w+)"/.exec(
+        host.webView().props.injectedJavaScriptBeforeContentLoaded,
+      )[1];
+      const origin = SHOP.replace(/\/$/, '');
+      for (const n of [0, 1]) {
+        await host.message(
+          JSON.stringify({ t: token, d: 'P'.repeat(16), n, type: 'print' }),
+          origin,
+        );
+      }
+      const printed = commands(host, 'velmoraPrint');
+      assert.equal(printed.length, 1);
+      assert.deepEqual(plain(printed[0].args), []);
+      assert.ok(
+        host.lines.some((l) => l.text === "home: the page's print was refused (too many calls)"),
+      );
+      assertClean(host);
+    },
+  );
+});
