@@ -228,6 +228,34 @@ describe('app.config: native configuration', () => {
   ])('App Links filter: %s', (_name, env, filters) => {
     expect(loadConfig(env).android?.intentFilters).toEqual(filters);
   });
+
+  const splashOf = (config: ExpoConfig) =>
+    (config.plugins ?? []).find(
+      (plugin): plugin is [string, { dark: { backgroundColor: string } }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    )?.[1];
+  it.each<[string, Env, string, string]>([
+    ['light by default (the look of the theme)', {}, 'light', '#FFFFFF'],
+    ['dark', { VELMORA_DARK_MODE: 'dark' }, 'dark', '#FFFFFF'],
+    [
+      "the phone's setting, with a dark splash",
+      { VELMORA_DARK_MODE: 'follow', VELMORA_SPLASH_DARK_BACKGROUND: '#101418' },
+      'automatic',
+      '#101418',
+    ],
+  ])('dark mode: %s', (_name, env, style, splashDark) => {
+    const config = loadConfig(env);
+    expect(config.userInterfaceStyle).toBe(style);
+    expect(splashOf(config)?.dark.backgroundColor).toBe(splashDark);
+  });
+
+  it.each([
+    ['VELMORA_DARK_MODE', 'auto'],
+    ['VELMORA_SPLASH_DARK_BACKGROUND', 'black'],
+    ['VELMORA_SPLASH_DARK_LOGO_COLOR', '#FFF'],
+  ])('refuses %s=%s', (variable, text) => {
+    expect(() => loadConfig({ [variable]: text })).toThrow(variable);
+  });
 });
 
 describe('app.config under the Expo CLI', () => {

@@ -117,6 +117,16 @@ export function appLinkFilters(shopUrl: string, env: Env = process.env) {
   ];
 }
 
+/**
+ * The app's light or dark as Android's night mode (expo-system-ui's `userInterfaceStyle`
+ * becomes `AppCompatDelegate.setDefaultNightMode`); the web view's `prefers-color-scheme` follows
+ * the app theme's, so the choice is made here, at build time.
+ */
+export function userInterfaceStyleOf(darkMode: string): 'light' | 'dark' | 'automatic' {
+  if (darkMode === 'follow') return 'automatic';
+  return darkMode === 'dark' ? 'dark' : 'light';
+}
+
 /** Fails with every bad setting, each named by its variable, or returns the settings. */
 export function checkedSettings(env: Env = process.env, root = __dirname) {
   const settings = settingsFromEnv(env);
@@ -147,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: userInterfaceStyleOf(settings.darkMode),
     scheme: 'velmora',
     android: {
       package: packageId,
@@ -180,7 +190,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       [
         'expo-splash-screen',
-        { image: './assets/images/12356.png', imageWidth: 200, backgroundColor: '#ffffff' },
+        {
+          image: './assets/images/12356.png',
+          imageWidth: 200,
+          backgroundColor: '#ffffff',
+          dark: {
+            image: './assets/images/12356.png',
+            backgroundColor: settings.splashDarkBackground,
+          },
+        },
       ],
     ],
     extra: { velmora: settings },

@@ -212,6 +212,41 @@ export const SETTINGS = [
     reading: 'key',
     doc: "the key's password",
   },
+  {
+    variable: 'VELMORA_PAGE_BAR_COLORS',
+    key: 'pageBarColors',
+    fallback: '1',
+    reading: 'flag',
+    doc: "behind the system bars, the shop page's `theme-color` (else its background), with icons that contrast; `0`: the app's fixed colour",
+  },
+  {
+    variable: 'VELMORA_DARK_MODE',
+    key: 'darkMode',
+    fallback: 'light',
+    reading: 'text',
+    doc: "`light`, `dark` or `follow` (the phone's setting): the app's own pages, and the `prefers-color-scheme` the web view reports to the shop",
+  },
+  {
+    variable: 'VELMORA_WEB_DARKENING',
+    key: 'webDarkening',
+    fallback: '0',
+    reading: 'flag',
+    doc: "`1`: while dark, the web view darkens shop pages that have no dark style of their own (Android's algorithmic darkening)",
+  },
+  {
+    variable: 'VELMORA_SPLASH_DARK_BACKGROUND',
+    key: 'splashDarkBackground',
+    fallback: '#FFFFFF',
+    reading: 'text',
+    doc: "the splash page's background while dark, `#RRGGBB` (also the native splash's)",
+  },
+  {
+    variable: 'VELMORA_SPLASH_DARK_LOGO_COLOR',
+    key: 'splashDarkLogoColor',
+    fallback: '#D80000',
+    reading: 'text',
+    doc: "the splash page's logo colour (its title's) while dark, `#RRGGBB`",
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
 import { settings } from '../settings';
+import { useAppScheme } from './color_scheme';
 import { useAppTexts, useLanguageCode } from './localization_scope';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { guardFrameWindow } from './web_view/frame_guard';
@@ -168,6 +169,12 @@ const DOCUMENT_SEEN = 0.6;
  * What the web twin does to its frame and hears from it, outside React's render: the gate in
  * front of the frame's documents, and the loads with their outcome.
  */
+/** What the frame's page tells the page around it; filled in by each render. */
+interface FrameLook {
+  onBarColor?: (color: `#${string}` | undefined) => void;
+  onFullScreen?: (on: boolean) => void;
+}
+
 class FrameLoads {
   private element: HTMLIFrameElement | null = null;
   /** The address the frame was last sent to: what a failed load failed at. */
@@ -193,16 +200,35 @@ class FrameLoads {
     log: console.log,
   });
 
-  /** `window.velmora` in the shop frame's documents of the shop's origin. */
-  readonly pageApi = previewPageApi();
+  /** `window.velmora` in the shop frame's documents of the shop's origin, and their look. */
+  readonly pageApi: ReturnType<typeof previewPageApi>;
 
   constructor(
     content: string,
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
+    private readonly look: FrameLook = {},
   ) {
     this.expected = content;
+    this.pageApi = previewPageApi({
+      onBarColor: (color) => this.look.onBarColor?.(color),
+      onFullScreen: (on) => {
+        this.fullScreen = on;
+        this.look.onFullScreen?.(on);
+      },
+    });
   }
+
+  /** Whether the frame's page shows something full screen. */
+  fullScreen = false;
+
+  /** Asks the frame's page to leave full screen; false when it is not full screen. */
+  leaveFullScreen = () => {
+    const win = sameOriginWindow(this.element);
+    if (!this.fullScreen || win === undefined) return false;
+    if (win.document.fullscreenElement) void win.document.exitFullscreen().catch(() => {});
+    return true;
+  };
 
   private started(url: string) {
     this.expected = url;
@@ -273,6 +299,8 @@ class FrameLoads {
         this.dispatch({ type: 'loadEnded', url });
         return;
       }
+      // A page of another site has no colour the app hears.
+      this.look.onBarColor?.(undefined);
       if (!isOwnOrigin(address)) {
         this.dispatch({ type: 'loadEnded' });
         return;
@@ -306,14 +334,36 @@ class FrameLoads {
   }
 }
 
-function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
+function ShopFrame({
+  content,
+  width,
+  height,
+  handleRef,
+  onBarColor,
+  onFullScreen,
+}: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
+  // What the frame's page reports, handed on to the page around it.
+  const [pageColor, setPageColor] = useState<`#${string}` | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
   const [loads] = useState(
-    () => new FrameLoads(content, dispatch, () => showNotice('noAppForLink')),
+    () =>
+      new FrameLoads(content, dispatch, () => showNotice('noAppForLink'), {
+        onBarColor: setPageColor,
+        onFullScreen: setFullScreen,
+      }),
   );
+  const followsPage = settings().pageBarColors === true;
+  useEffect(
+    () => onBarColor?.(followsPage ? pageColor : undefined),
+    [onBarColor, followsPage, pageColor],
+  );
+  useEffect(() => onFullScreen?.(fullScreen), [onFullScreen, fullScreen]);
+  // The frame's document reports the app's light or dark as `prefers-color-scheme`.
+  const scheme = useAppScheme();
   const showsFailure = status.phase === 'failed';
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
@@ -327,6 +377,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
       canGoBack: loads.canGoBack,
       goBack: loads.goBack,
       open: (url: string) => dispatch({ type: 'open', url }),
+      leaveFullScreen: loads.leaveFullScreen,
     }),
     [loads],
   );
@@ -372,6 +423,8 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.
         sandbox={FRAME_SANDBOX}
+        // A product video may go full screen, as in the app's web view.
+        allowFullScreen
         data-testid="kiln-web-view"
         aria-hidden={showsFailure || undefined}
         style={{
@@ -380,6 +433,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
           border: 0,
           display: 'block',
           visibility: showsFailure ? 'hidden' : 'visible',
+          colorScheme: scheme,
         }}
       />
       <LoadProgressBar progress={progressOf(status)} />

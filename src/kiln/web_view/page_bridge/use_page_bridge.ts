@@ -5,7 +5,10 @@ import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
+import { originOf } from './page_channel';
 import { pageCapabilities } from './page_capabilities';
+import { EXIT_FULL_SCREEN } from './page_script';
+import type { OpaqueColor } from '../../contrast';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -17,6 +20,8 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  /** The shop page's colour for the system bars; none: the app's own. */
+  readonly onBarColor?: (color: OpaqueColor | undefined) => void;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -26,11 +31,31 @@ export function usePageBridge(options: {
     pageCapabilities({ language: languageCode, log: console.log }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
+  // The page's look: its colour for the bars, and whether it shows something full screen.
+  const [pageColor, setPageColor] = useState<OpaqueColor | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
+  const { onBarColor } = options;
+  useEffect(() => onBarColor?.(pageColor), [onBarColor, pageColor]);
   // One bridge (and token) for the web view's life.
   const [bridge] = useState(() =>
-    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log, capabilities }),
+    createPageBridge({
+      ...options,
+      onPullReady: setPullReady,
+      log: console.log,
+      capabilities,
+      onBarColor: setPageColor,
+      onFullScreen: setFullScreen,
+    }),
   );
-  const { reload } = options;
+  const { reload, inject } = options;
+  const shopOrigin = originOf(options.shopUrl);
+
+  /** Back while full screen: the page leaves full screen, and Back goes no further. */
+  const leaveFullScreen = useCallback(() => {
+    if (!fullScreen) return false;
+    inject(EXIT_FULL_SCREEN);
+    return true;
+  }, [fullScreen, inject]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -62,12 +87,20 @@ export function usePageBridge(options: {
   // Whether this page's first progress event has come (and brought the script once more).
   const progressed = useRef(false);
 
-  /** A new page is loading: its own script says when a pull may start. */
-  const loadStarted = useCallback(() => {
-    progressed.current = false;
-    setPullReady(false);
-    setRefreshing(false);
-  }, []);
+  /**
+   * A new page is loading: its own script says when a pull may start, and its colour once it is
+   * there (the page before keeps the bars till then). A page of another site has none.
+   */
+  const loadStarted = useCallback(
+    (url: string) => {
+      if (originOf(url) !== shopOrigin) setPageColor(undefined);
+      setFullScreen(false);
+      progressed.current = false;
+      setPullReady(false);
+      setRefreshing(false);
+    },
+    [shopOrigin],
+  );
   /**
    * The page's first progress since it started: the script once more, as the one run when the
    * page started may have missed the new document, and the one at its end comes late on a slow
@@ -82,7 +115,27 @@ export function usePageBridge(options: {
   const loadEnded = useCallback(() => setRefreshing(false), []);
 
   return useMemo(
-    () => ({ pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded }),
-    [pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded],
+    () => ({
+      pullReady,
+      refreshing,
+      refresh,
+      props,
+      loadStarted,
+      loadProgressed,
+      loadEnded,
+      fullScreen,
+      leaveFullScreen,
+    }),
+    [
+      pullReady,
+      refreshing,
+      refresh,
+      props,
+      loadStarted,
+      loadProgressed,
+      loadEnded,
+      fullScreen,
+      leaveFullScreen,
+    ],
   );
 }
