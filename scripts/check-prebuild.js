@@ -255,6 +255,18 @@ function downloaderCookieAddress(source) {
   return asked.length === 1 ? asked[0] : undefined;
 }
 
+/**
+ * Whether the library's dark switch (`forceDarkOn`) also allows Android's algorithmic darkening
+ * (patches/): `setForceDark` alone does nothing for apps that target Android 13 and up.
+ */
+function darkSwitchDarkensPages(source) {
+  const body = /fun setForceDarkOn\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(source)?.[1];
+  return (
+    body !== undefined &&
+    /WebSettingsCompat\.setAlgorithmicDarkeningAllowed\(view\.settings, enabled\)/.test(body)
+  );
+}
+
 function checkProject(dir, mode, env, check) {
   const release = mode === 'release';
   const android = path.join(dir, 'android');
@@ -290,6 +302,10 @@ function checkProject(dir, mode, env, check) {
     "downloads carry the cookies of the file's whole address (patches/, npm ci's postinstall)",
     asked === 'url',
     `getCookie(${asked ?? '?'})`,
+  );
+  check(
+    "the web view's dark switch allows algorithmic darkening (patches/)",
+    darkSwitchDarkensPages(downloader),
   );
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
@@ -541,6 +557,7 @@ async function main() {
 if (require.main === module) main();
 
 module.exports = {
+  darkSwitchDarkensPages,
   downloaderCookieAddress,
   flushesCookiesOnPause,
   activityAttributes,
