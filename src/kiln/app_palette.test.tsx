@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet, type ReactTestRendererJSON } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { StartupFailure } from '../startup/startup_failure';
 import { RenderFailure } from '../startup/render_failure';
@@ -40,6 +40,14 @@ function inLanguage(language: string, page: ReactNode) {
   );
 }
 
+/** What the renderer's `toJSON()` gives for one host element. */
+interface Rendered {
+  readonly type: string;
+  readonly props: { readonly style?: unknown };
+  readonly children: readonly (Rendered | string)[] | null;
+}
+type RenderedTree = ReturnType<ReturnType<typeof render>['toJSON']>;
+
 interface SeenText {
   readonly text: string;
   readonly color: OpaqueColor | undefined;
@@ -47,14 +55,16 @@ interface SeenText {
 }
 
 /** Every text drawn, with its colour and the colour of the nearest box behind it. */
-function textsOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): SeenText[] {
+function textsOf(tree: RenderedTree): SeenText[] {
+  const node = tree as Rendered | Rendered[] | null;
   const seen: SeenText[] = [];
-  const walk = (n: ReactTestRendererJSON | string, behind: OpaqueColor | undefined) => {
+  const walk = (n: Rendered | string, behind: OpaqueColor | undefined) => {
     if (typeof n === 'string') return;
-    const style = StyleSheet.flatten(n.props.style) ?? {};
+    const style: { backgroundColor?: unknown; color?: unknown } =
+      StyleSheet.flatten(n.props.style as object) ?? {};
     const on = opaqueColor(style.backgroundColor) ?? behind;
     if (n.type === 'Text') {
-      const text = (n.children ?? []).filter((c) => typeof c === 'string').join('');
+      const text = (n.children ?? []).filter((c: unknown) => typeof c === 'string').join('');
       if (text.trim() !== '') seen.push({ text, color: opaqueColor(style.color), on });
     }
     for (const child of n.children ?? []) walk(child, on);

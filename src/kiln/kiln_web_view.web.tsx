@@ -1,7 +1,6 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
 import { settings } from '../settings';
-import { useAppScheme } from './color_scheme';
 import { useAppTexts, useLanguageCode } from './localization_scope';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { guardFrameWindow } from './web_view/frame_guard';
@@ -362,8 +361,6 @@ function ShopFrame({
     [onBarColor, followsPage, pageColor],
   );
   useEffect(() => onFullScreen?.(fullScreen), [onFullScreen, fullScreen]);
-  // The frame's document reports the app's light or dark as `prefers-color-scheme`.
-  const scheme = useAppScheme();
   const showsFailure = status.phase === 'failed';
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
@@ -433,7 +430,6 @@ function ShopFrame({
           border: 0,
           display: 'block',
           visibility: showsFailure ? 'hidden' : 'visible',
-          colorScheme: scheme,
         }}
       />
       <LoadProgressBar progress={progressOf(status)} />
