@@ -6,6 +6,7 @@
  *
  * Usage: node scripts/demo-video.mjs
  */
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
