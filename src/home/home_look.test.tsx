@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { DeviceEventEmitter, StatusBar, Text } from 'react-native';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,7 +14,6 @@ import {
 import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { resetSystemBars } from '../kiln/system_bars/system_bars';
-import { EXIT_FULL_SCREEN } from '../kiln/web_view/page_bridge/page_script';
 import { HomeWidget } from './home_widget';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -32,6 +31,8 @@ const mockSettings = {
 jest.mock('../settings', () => ({ settings: () => mockSettings }));
 
 const SHOP = 'https://shop.example.com';
+/** What the app injects to leave full screen. */
+const EXIT_FULL_SCREEN = expect.stringContaining('document.exitFullscreen()');
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 const SplashStandIn = () => <Text>splash stand-in</Text>;

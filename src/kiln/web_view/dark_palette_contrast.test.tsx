@@ -2,28 +2,28 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { StartupFailure } from '../startup/startup_failure';
-import { RenderFailure } from '../startup/render_failure';
-import { appPalette, LIGHT_PALETTE } from './app_palette';
-import { contrastRatio, opaqueColor, type OpaqueColor } from './contrast';
+import { StartupFailure } from '../../startup/startup_failure';
+import { RenderFailure } from '../../startup/render_failure';
+import { appPalette, LIGHT_PALETTE } from '../app_palette';
+import { contrastRatio, opaqueColor, type OpaqueColor } from '../contrast';
 import {
   FallbackCupertinoLocalizationDelegate,
   KnLocalizations,
   KnLocalizationsDelegate,
   Locale,
-} from './internationalization';
-import { KnLocalizationScope } from './localization_scope';
-import { AppNotice, type NoticeKey } from './web_view/app_notice';
-import { LoadFailurePage } from './web_view/load_failure_page';
-import { LoadProgressBar } from './web_view/load_progress_bar';
-import { SavedCopyBanner } from './web_view/saved_copy_banner';
+} from '../internationalization';
+import { KnLocalizationScope } from '../localization_scope';
+import { AppNotice, type NoticeKey } from './app_notice';
+import { LoadFailurePage } from './load_failure_page';
+import { LoadProgressBar } from './load_progress_bar';
+import { SavedCopyBanner } from './saved_copy_banner';
 
 const mockSettings = {
   darkMode: 'light',
   splashDarkBackground: '#101418',
   splashDarkLogoColor: '#FF6B6B',
 };
-jest.mock('../settings', () => ({ settings: () => mockSettings }));
+jest.mock('../../settings', () => ({ settings: () => mockSettings }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 const supported = KnLocalizations.languages().map((code) => new Locale(code));
