@@ -130,6 +130,9 @@ describe('the look on a build that follows the system (VELMORA_DARK_MODE=follow)
         document.querySelector('meta[name="theme-color"]').content = 'not a colour';
       });
       await barsBecome(page, 'rgb(250, 247, 242)');
+      // The system turns dark while the page lives: the page's dark background, at once.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await barsBecome(page, 'rgb(20, 18, 24)');
     } finally {
       await context.close();
     }
@@ -147,7 +150,6 @@ describe('the look on a build that follows the system (VELMORA_DARK_MODE=follow)
         ad.srcdoc = `<script>
           parent.parent.postMessage(JSON.stringify({ t: 'guess', d: 'AdDoc00000000001', n: 0,
             type: 'look', tags: [{ c: '#ff0000', m: true }], bg: '' }), '*');
-          parent.postMessage('x', '*');
         </script>`;
         document.body.append(ad);
       });

@@ -13,7 +13,6 @@ import {
 } from '../kiln/internationalization';
 import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
-import { resetSystemBars } from '../kiln/system_bars/system_bars';
 import { HomeWidget } from './home_widget';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -106,7 +105,6 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 let barStyle: jest.SpyInstance;
 let hidden: jest.SpyInstance;
 beforeEach(() => {
-  resetSystemBars();
   Object.assign(mockSettings, { pageBarColors: true, darkMode: 'light', webDarkening: false });
   barStyle = jest.spyOn(StatusBar, 'setBarStyle');
   hidden = jest.spyOn(StatusBar, 'setHidden');

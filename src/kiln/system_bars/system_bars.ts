@@ -33,14 +33,12 @@ export interface BarsLook {
   readonly hidden: boolean;
 }
 
-let applied = '';
-
-/** Icons that contrast with `color`, and the bars shown or hidden; a repeat is no call. */
+/**
+ * Icons that contrast with `color`, and the bars shown or hidden. Said in full each time: the
+ * web view's own full-screen view and the system's swipe change the bars behind the app's back.
+ */
 export function applySystemBars(look: BarsLook): void {
   const icons = barIconsOn(look.color);
-  const key = `${icons} ${look.hidden}`;
-  if (key === applied) return;
-  applied = key;
   StatusBar.setBarStyle(icons === 'dark' ? 'dark-content' : 'light-content', false);
   StatusBar.setHidden(look.hidden, 'none');
   const bar = loadNavigationBar();
@@ -49,9 +47,4 @@ export function applySystemBars(look: BarsLook): void {
   bar.setVisibilityAsync(look.hidden ? 'hidden' : 'visible').catch((error: unknown) => {
     console.log(`bars: the navigation bar did not change (${String(error)})`);
   });
-}
-
-/** Forgets what was applied (a test's fresh start). */
-export function resetSystemBars(): void {
-  applied = '';
 }

@@ -19,5 +19,3 @@ export function applySystemBars(look: BarsLook): void {
   }
   tag.content = look.color;
 }
-
-export function resetSystemBars(): void {}

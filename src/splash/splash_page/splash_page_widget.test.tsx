@@ -25,7 +25,6 @@ import * as reducedMotion from '../../kiln/reduced_motion';
 import { AppStateNotifier } from '../../kiln/nav/app_state_notifier';
 import { appNavigatorKey, createRouter } from '../../kiln/nav/router';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { resetSystemBars } from '../../kiln/system_bars/system_bars';
 import { SplashPageWidget } from './splash_page_widget';
 
 const mockSettings = {
@@ -101,7 +100,6 @@ describe('SplashPageWidget', () => {
     ["dark: the shop's dark splash colours", 'dark', '#101418', '#FF8A80', 'light-content'],
   ])('%s', async (_name, darkMode, background, logo, icons) => {
     mockSettings.darkMode = darkMode;
-    resetSystemBars();
     const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
     await showSplash();
     expect(screen.getByTestId('splash-page')).toHaveStyle({ backgroundColor: background });
