@@ -16,8 +16,8 @@ const valid = {
   odooUrl: 'https://erp.example.com',
   dbName: 'db',
   darkMode: 'light',
-  splashDarkBackground: '#FFFFFF',
-  splashDarkLogoColor: '#D80000',
+  splashDarkBackground: '',
+  splashDarkLogoColor: '',
 };
 
 describe('readSettings', () => {

@@ -29,8 +29,8 @@ const good = {
   odooUrl: 'https://erp.example.com',
   dbName: 'db',
   darkMode: 'light',
-  splashDarkBackground: '#FFFFFF',
-  splashDarkLogoColor: '#D80000',
+  splashDarkBackground: '',
+  splashDarkLogoColor: '',
 };
 
 type Patch = Record<string, unknown>;
@@ -243,8 +243,8 @@ describe('settingsProblems', () => {
     ['VELMORA_DB_NAME', { dbName: undefined }, true, /missing/],
     ['VELMORA_DARK_MODE', { darkMode: 'Dark' }, true, /not one of light, dark, follow/],
     ['VELMORA_DARK_MODE', { darkMode: undefined }, true, /missing/],
-    ['VELMORA_SPLASH_DARK_BACKGROUND', { splashDarkBackground: 'black' }, true, /#RRGGBB/],
-    ['VELMORA_SPLASH_DARK_LOGO_COLOR', { splashDarkLogoColor: '#D800' }, true, /#RRGGBB/],
+    ['VELMORA_SPLASH_DARK_BACKGROUND', { splashDarkBackground: 'black' }, true, /#rrggbb/],
+    ['VELMORA_SPLASH_DARK_LOGO_COLOR', { splashDarkLogoColor: '#D800' }, true, /#rrggbb/],
   ])('%s = %j: refused in a release (and in development: %s)', (variable, patch, inDev, msg) => {
     const release = settingsProblems(withPatch(patch), true);
     expect(release.map((p) => p.variable)).toEqual([variable]);
@@ -278,8 +278,6 @@ describe('settingsProblems', () => {
         'VELMORA_ODOO_URL',
         'VELMORA_DB_NAME',
         'VELMORA_DARK_MODE',
-        'VELMORA_SPLASH_DARK_BACKGROUND',
-        'VELMORA_SPLASH_DARK_LOGO_COLOR',
       ].map((variable) => ({ variable, message: 'is missing' })),
     );
   });

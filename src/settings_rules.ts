@@ -277,8 +277,11 @@ const RULES: Record<Exclude<AppVariable, FlagVariable>, Rule> = {
 export const DARK_MODES = ['light', 'dark', 'follow'] as const;
 export type DarkMode = (typeof DARK_MODES)[number];
 
+/** Empty (the light one) or `#rrggbb`. */
 function hexColorProblem(value: string): string | undefined {
-  return /^#[0-9A-Fa-f]{6}$/.test(value) ? undefined : `"${value}" is not a colour #RRGGBB`;
+  return value === '' || /^#[0-9A-Fa-f]{6}$/.test(value)
+    ? undefined
+    : `"${value}" is not a colour #rrggbb`;
 }
 
 function firebaseRule(variable: AppVariable): Rule {
@@ -408,7 +411,8 @@ export function linkSettingsProblems(values: Record<string, unknown>): SettingPr
   return problemsOf(rows, values, false);
 }
 
-function schemeProblems(scheme: string): string[] {
+/** Why `scheme` cannot be a scheme the app hands out or owns, or nothing. */
+export function schemeProblems(scheme: string): string[] {
   if (!SCHEME_NAME.test(scheme))
     return [`"${scheme}" is not a scheme name (like myshop, without ":")`];
   return RESERVED_SCHEMES.has(scheme) ? [`${scheme}: is never handed to another app`] : [];

@@ -213,6 +213,30 @@ export const SETTINGS = [
     doc: "the key's password",
   },
   {
+    variable: 'VELMORA_APP_NAME',
+    fallback: 'Velmora',
+    reading: 'text',
+    doc: "the app's name: under its icon, in its pages' titles and on its failure pages; at most 30 characters, no `'`, `\"`, `\\` or line breaks (write ’ for an apostrophe)",
+  },
+  {
+    variable: 'VELMORA_ICON_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the adaptive icon's background colour behind `assets/images/adaptive_icon.png`, `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SPLASH_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the splash screen's and the splash page's background colour (behind `assets/images/splash.png` and the logo `assets/images/12356.png`), `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SCHEME',
+    fallback: 'velmora',
+    reading: 'text',
+    doc: "the app's own address scheme (`velmora://home`): lower case letters, digits, `+ - .`, starting with a letter; never http(s), `intent`, `file`",
+  },
+  {
     variable: 'VELMORA_PAGE_BAR_COLORS',
     key: 'pageBarColors',
     fallback: '1',
@@ -236,16 +260,18 @@ export const SETTINGS = [
   {
     variable: 'VELMORA_SPLASH_DARK_BACKGROUND',
     key: 'splashDarkBackground',
-    fallback: '#FFFFFF',
-    reading: 'text',
-    doc: "the splash page's background while dark, `#RRGGBB` (also the native splash's)",
+    fallback: '',
+    reading: 'optional',
+    defaultNote: '`VELMORA_SPLASH_BACKGROUND`, as in light',
+    doc: "the splash screen's and the splash page's background while dark, `#rrggbb`",
   },
   {
     variable: 'VELMORA_SPLASH_DARK_LOGO_COLOR',
     key: 'splashDarkLogoColor',
-    fallback: '#D80000',
-    reading: 'text',
-    doc: "the splash page's logo colour (its title's) while dark, `#RRGGBB`",
+    fallback: '',
+    reading: 'optional',
+    defaultNote: "the theme's logo colour, as in light",
+    doc: "the splash page's logo colour (its title's) while dark, `#rrggbb`",
   },
 ] as const satisfies readonly SettingRow[];
 

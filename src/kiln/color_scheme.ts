@@ -1,5 +1,6 @@
 import { useColorScheme } from 'react-native';
 
+import { splashBackground } from '../brand';
 import { settings } from '../settings';
 import { appPalette, LIGHT_PALETTE, type AppPalette, type AppScheme } from './app_palette';
 import { opaqueColor } from './contrast';
@@ -31,13 +32,14 @@ export function useAppScheme(): AppScheme {
 export function useAppPalette(): AppPalette {
   const scheme = useAppScheme();
   if (scheme === 'light') return LIGHT_PALETTE;
-  let background = LIGHT_PALETTE.splashBackground;
+  // Unset, each is the light one: the build's splash background, the theme's logo colour.
+  let background = opaqueColor(splashBackground()) ?? LIGHT_PALETTE.splashBackground;
   let logo = LIGHT_PALETTE.logo;
   try {
     background = opaqueColor(settings().splashDarkBackground) ?? background;
     logo = opaqueColor(settings().splashDarkLogoColor) ?? logo;
   } catch {
-    // The defaults, as for the scheme.
+    // The light ones, as for the scheme.
   }
   return appPalette(scheme, { background, logo });
 }
