@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { DeviceEventEmitter, StatusBar, Text } from 'react-native';
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -156,6 +156,25 @@ describe('the system bars on the home page', () => {
     expectBars('#654321');
     started('https://pay.example.net/checkout');
     expectBars('#FFFFFF');
+  });
+
+  it("are the app's own while its failure page covers the shop, the page's again after", async () => {
+    jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    await showHome();
+    page('Doc0000000000001')('look', look([['#123456', true]]));
+    fire('onLoadingError', {
+      url: `${SHOP}/cart`,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      loading: false,
+      canGoBack: false,
+    });
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    expectBars('#FFFFFF');
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    fire('onLoadingStart', { url: `${SHOP}/cart`, loading: true, canGoBack: false });
+    page('Doc0000000000002')('look', look([['#654321', true]]));
+    expectBars('#654321');
   });
 
   it('hear no other sender: an ad frame, a page without the token', async () => {

@@ -91,6 +91,7 @@ function ShopWebView({
     reload: reloadPage,
     notify: showNotice,
     onBarColor: settings().pageBarColors ? onBarColor : undefined,
+    covered: status.phase === 'failed',
   });
   const { fullScreen, leaveFullScreen } = page;
   // Pages without a dark style of their own are darkened only when the build asks for it.

@@ -355,13 +355,14 @@ function ShopFrame({
         onFullScreen: setFullScreen,
       }),
   );
-  const followsPage = settings().pageBarColors === true;
+  const showsFailure = status.phase === 'failed';
+  // The failure page is the app's own: around it, the app's colour.
+  const followsPage = settings().pageBarColors === true && !showsFailure;
   useEffect(
     () => onBarColor?.(followsPage ? pageColor : undefined),
     [onBarColor, followsPage, pageColor],
   );
   useEffect(() => onFullScreen?.(fullScreen), [onFullScreen, fullScreen]);
-  const showsFailure = status.phase === 'failed';
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
   useFocusAfterRecovery(status.phase, () => frame.current?.focus());

@@ -22,6 +22,8 @@ export function usePageBridge(options: {
   readonly notify: (notice: NoticeKey) => void;
   /** The shop page's colour for the system bars; none: the app's own. */
   readonly onBarColor?: (color: OpaqueColor | undefined) => void;
+  /** A page of the app's own (the failure page) covers the shop's: the bars are the app's. */
+  readonly covered?: boolean;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -34,8 +36,8 @@ export function usePageBridge(options: {
   // The page's look: its colour for the bars, and whether it shows something full screen.
   const [pageColor, setPageColor] = useState<OpaqueColor | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState(false);
-  const { onBarColor } = options;
-  useEffect(() => onBarColor?.(pageColor), [onBarColor, pageColor]);
+  const { onBarColor, covered = false } = options;
+  useEffect(() => onBarColor?.(covered ? undefined : pageColor), [onBarColor, covered, pageColor]);
   // One bridge (and token) for the web view's life.
   const [bridge] = useState(() =>
     createPageBridge({
