@@ -113,7 +113,7 @@ describe('what init reads of a manifest', () => {
           'https://shop.example/m.json',
         );
         iconChoices(facts.icons, 'any');
-        pageFacts(String(value), PAGE);
+        pageFacts(JSON.stringify(value) ?? '', PAGE);
       }),
       { numRuns: 300 },
     );

@@ -2,14 +2,13 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRe
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import { settings } from '../settings';
 import { useAppScheme } from './color_scheme';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
-import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
+import { navigationGate } from './web_view/web_view_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
@@ -19,6 +18,7 @@ import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
+import { useKilnWebViewSetup } from './web_view/web_view_setup';
 import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
@@ -84,18 +84,20 @@ function ShopWebView({
   const reloadPage = useCallback(() => webView.current?.reload(), []);
   const inject = useCallback((script: string) => webView.current?.injectJavaScript(script), []);
   const scheme = useAppScheme();
+  const setup = useKilnWebViewSetup();
   const page = usePageBridge({
-    shopUrl: settings().shopUrl,
-    pullToRefresh: settings().pullToRefresh === true,
+    shopUrl: setup.shopUrl,
+    pullToRefresh: setup.pullToRefresh,
+    capabilities: setup.pageCapabilities,
     inject,
     reload: reloadPage,
     notify: showNotice,
-    onBarColor: settings().pageBarColors ? onBarColor : undefined,
+    onBarColor: setup.pageBarColors ? onBarColor : undefined,
     covered: status.phase === 'failed',
   });
   const { fullScreen, leaveFullScreen } = page;
   // Pages without a dark style of their own are darkened only when the build asks for it.
-  const darkening = settings().webDarkening === true && scheme === 'dark';
+  const darkening = setup.webDarkening && scheme === 'dark';
   useEffect(() => onFullScreen?.(fullScreen), [fullScreen, onFullScreen]);
 
   useImperativeHandle(
@@ -110,11 +112,11 @@ function ShopWebView({
   );
 
   const handlers = useMemo<Handlers>(() => {
-    const { chatPrefix, shopUrl } = settings();
+    const { chatPrefix, shopUrl, links } = setup;
     const gate = navigationGate({
       chatPrefix,
       shopUrl,
-      links: linkSettingsOf(settings()),
+      links,
       openExternally,
       openInBrowser,
       openSignIn: openSignInTab,
@@ -151,7 +153,7 @@ function ShopWebView({
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, [showNotice]);
+  }, [setup, showNotice]);
 
   // The page stays as it was; the shopper is told, and can try again.
   useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
@@ -188,7 +190,7 @@ function ShopWebView({
   return (
     <View style={size}>
       <PullToRefresh
-        on={settings().pullToRefresh === true}
+        on={setup.pullToRefresh}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}

@@ -6,9 +6,9 @@ import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
 import { originOf } from './page_channel';
-import { pageCapabilities } from './page_capabilities';
 import { EXIT_FULL_SCREEN } from './page_script';
 import type { OpaqueColor } from '../../contrast';
+import type { PageCapabilitiesFactory } from '../web_view_setup';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -20,6 +20,7 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  readonly capabilities: PageCapabilitiesFactory;
   /** The shop page's colour for the system bars; none: the app's own. */
   readonly onBarColor?: (color: OpaqueColor | undefined) => void;
   /** A page of the app's own (the failure page) covers the shop's: the bars are the app's. */
@@ -30,7 +31,7 @@ export function usePageBridge(options: {
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    pageCapabilities({ language: languageCode, log: console.log }),
+    options.capabilities({ language: languageCode, log: console.log }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   // The page's look: its colour for the bars, and whether it shows something full screen.
