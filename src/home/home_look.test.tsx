@@ -1,25 +1,19 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { DeviceEventEmitter, StatusBar, Text } from 'react-native';
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../kiln/internationalization';
-import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
+import { renderInApp } from '../test_support/render';
 import { HomeWidget } from './home_widget';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: true }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 const mockSettings = {
   shopUrl: 'https://shop.example.com/',
   chatPrefix: 'https://api.whatsapp.com/send?phone',
@@ -37,25 +31,19 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 const SplashStandIn = () => <Text>splash stand-in</Text>;
 
 async function showHome() {
-  render(
+  renderInApp(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 780 },
         insets: { top: 32, left: 0, right: 0, bottom: 48 },
       }}
     >
-      <KnLocalizationScope
-        locale={new Locale('en')}
-        supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-        delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-      >
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashPage" component={SplashStandIn} />
-            <Stack.Screen name="home" component={HomeWidget} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KnLocalizationScope>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashPage" component={SplashStandIn} />
+          <Stack.Screen name="home" component={HomeWidget} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
   await act(async () => {});
