@@ -17,6 +17,7 @@ import type { OpaqueColor } from '../kiln/contrast';
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useSystemBars } from '../kiln/system_bars/use_system_bars';
 import { useKilnModel } from '../kiln/kiln_model';
+import { PageShown } from '../kiln/page_shown';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
@@ -107,8 +108,11 @@ export function HomeWidget() {
 
   return (
     // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
+    // Never flattened: the props that change at the push would otherwise decide whether this
+    // view exists natively, and Fabric would move the web view to another parent mid-push.
     <View
       ref={page}
+      collapsable={false}
       testID={shown ? 'home-page' : 'home-page-prepared'}
       aria-hidden={!shown || undefined}
       accessibilityElementsHidden={!shown}
@@ -128,14 +132,16 @@ export function HomeWidget() {
         testID="navigation-bar-area"
         style={[styles.barArea, { bottom: 0, height: bottomGap, backgroundColor: barColor }]}
       />
-      <KilnWebView
-        ref={webView}
-        content={content}
-        width={width}
-        height={height}
-        onBarColor={setPageColor}
-        onFullScreen={setFullScreen}
-      />
+      <PageShown.Provider value={shown}>
+        <KilnWebView
+          ref={webView}
+          content={content}
+          width={width}
+          height={height}
+          onBarColor={setPageColor}
+          onFullScreen={setFullScreen}
+        />
+      </PageShown.Provider>
     </View>
   );
 }
