@@ -21,6 +21,8 @@ export const webViewSettings = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
+  // A product video may go full screen: the library shows its full-screen view itself.
+  allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
 /**

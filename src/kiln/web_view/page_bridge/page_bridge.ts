@@ -17,6 +17,8 @@ import {
 } from './page_calls';
 import { newToken, originOf, pageChannel, type PageMessage } from './page_channel';
 import { IMAGE_CHOSEN, pageScript, SHARE_ANSWER } from './page_script';
+import { pageBarColor } from '../../system_bars/bar_color';
+import type { OpaqueColor } from '../../contrast';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet } from './share_sheet';
 import { windowFormHosts } from './window_forms';
@@ -45,6 +47,10 @@ export interface PageBridgeOptions {
   readonly token?: string;
   /** The clock the file allowance reads. */
   readonly now?: () => number;
+  /** The page's colour for the system bars (none: the app's own), each time it changes. */
+  readonly onBarColor?: (color: OpaqueColor | undefined) => void;
+  /** Whether the page shows something full screen (a video). */
+  readonly onFullScreen?: (on: boolean) => void;
 }
 
 export function createPageBridge(options: PageBridgeOptions) {
@@ -110,6 +116,12 @@ export function createPageBridge(options: PageBridgeOptions) {
         // One dialog per tap is the page script's rule; the app holds one per sheet's time.
         if (calls.allowSheet()) options.print();
         else log("home: the page's print was refused (too many calls)");
+        return;
+      case 'look':
+        options.onBarColor?.(pageBarColor(message));
+        return;
+      case 'fullscreen':
+        options.onFullScreen?.(message.on);
         return;
       case 'share': {
         const { id, title, text, url } = message;

@@ -31,6 +31,9 @@ export const SHARE_ANSWER = '__velmoraShareAnswer';
 /** The page-side function the app calls when the shopper chose to save or share an image. */
 export const IMAGE_CHOSEN = '__velmoraImageChosen';
 
+/** Leaves full screen in the page, whatever frame went full screen; nothing else. */
+export const EXIT_FULL_SCREEN = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
+
 export function pageScript(options: PageScriptOptions): string {
   const config = JSON.stringify({
     origin: options.origin,
