@@ -14,12 +14,13 @@ import { readReducedMotion } from './kiln/reduced_motion';
 import { startIncomingLinks } from './links/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
-import { splashFonts } from './splash/splash_page/splash_page_widget';
+import { splashFonts } from './splash/splash_page/splash_fonts';
 import { AppErrorBoundary } from './startup/app_error_boundary';
 import { failureLanguage } from './startup/failure_language';
 import { linkedFacilities } from './startup/native_facilities';
 import { checkNativeModules, type NativeFacility } from './startup/native_modules';
 import { runStartup, type StartupOutcome, type StartupStep } from './startup/run_startup';
+import { markStartup } from './startup/startup_marks';
 import { StartupFailure } from './startup/startup_failure';
 
 // The native splash screen stays up until the root has mounted (or start-up has failed).
@@ -31,20 +32,32 @@ export interface StartupContext {
 }
 
 /**
- * The start-up sequence, in order, each step awaited. Binding the toolkit to the platform needs
- * nothing beyond running inside the registered root, and React Navigation's linking always
+ * The start-up sequence, its results used in this order. Binding the toolkit to the platform
+ * needs nothing beyond running inside the registered root, and React Navigation's linking always
  * reports the location of an imperatively pushed page, so neither has a step of its own.
  */
 export const startupSteps: readonly StartupStep<StartupContext>[] = [
   // First, so that a bad setting stops start-up with its own clear error.
   { name: 'settings', run: async () => void settings() },
-  { name: 'initFirebase', run: () => initFirebase() },
+  // These three need only the settings, not one another: they start together, so the
+  // preferences store's reads wait alongside Firebase's set-up instead of after it. Firebase's
+  // set-up is synchronous work, so it yields first: the reads are on their way while it runs.
+  {
+    name: 'initFirebase',
+    concurrent: true,
+    run: async () => {
+      await Promise.resolve();
+      await initFirebase();
+    },
+  },
   {
     name: 'KnLocalizations.initialize',
+    concurrent: true,
     run: async () => void (await KnLocalizations.initialize()),
   },
   {
     name: 'KnAppState.initializePersistedState',
+    concurrent: true,
     run: async (context) => {
       context.appState = KnAppState.instance;
       await context.appState.initializePersistedState();
@@ -62,7 +75,9 @@ export function main(
   facilities: readonly NativeFacility[] = linkedFacilities,
 ): Promise<StartupOutcome> {
   if (fromIndex === 0) {
+    markStartup('main');
     checkNativeModules(facilities);
+    markStartup('native-modules:checked');
     // From the first moment, so a link that arrives during start-up waits for the home page.
     startIncomingLinks();
     // Answered (or given up, at 500 ms) long before the splash page's first frame, which comes
@@ -93,6 +108,9 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
+  useEffect(() => {
+    if (fontsSettled) markStartup('fonts:settled');
+  }, [fontsSettled]);
   const context = useRef<StartupContext>({});
   const started = useRef(false);
 
