@@ -25,9 +25,9 @@ import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
 import { median, startupInterval } from './startup_interval.mjs';
 import {
-  longTaskTime,
+  modulesEvaluatedBefore,
   phaseTable,
-  recordLongTasks,
+  recordModuleEvaluations,
   startupMarks,
   traceAppStart,
 } from './startup_phases.mjs';
@@ -101,7 +101,6 @@ async function prepareApp(loads, viewport) {
   const { context, close } = await loads.open({ viewport });
   await controlNotificationPermission(context, { answer: 'granted' });
   await recordAppearances(context);
-  await recordLongTasks(context);
   // React reports every commit to a DevTools hook when one is installed before it loads; a
   // minimal one counts them, so the re-renders below are seen to happen.
   await context.addInitScript(() => {
@@ -149,7 +148,6 @@ async function appStartup(loads, origin) {
       navigatorShown: seen.seen['route-loading'],
       releasedLessWait: released - RELEASE_WAIT,
       splash: seen.frame['splash-page'] - RELEASE_WAIT,
-      releaseLongTasks: await longTaskTime(page, marks['root:committed'], released),
     };
     return {
       splash: phases.splash,
@@ -391,9 +389,19 @@ async function main() {
           open: () => prepareApp(loads, { width: 412, height: 860 }),
           origin: server.origin,
           file: TRACE_FILE,
-          waitForSplash: (page) => waitForFrame(page, 'splash-page', RELEASE_WAIT),
+          waitForSplash: async (page) => {
+            await waitForFrame(page, 'splash-page', RELEASE_WAIT);
+            return (await appearances(page)).frame['splash-page'];
+          },
         });
-        console.log(`  one app start, traced to the splash page's first frame: ${trace}`);
+        await reportModuleCounts(loads, server.origin, peerServer.origin);
+        console.log(`  one app start, traced to the splash page's first frame: ${trace.file}`);
+        console.log(
+          '  its main thread, busy in each phase (the trace is slower than a cold load):',
+        );
+        for (const { label, busy, span } of trace.busy) {
+          console.log(`    ${label}: ${ms(busy)} busy of ${ms(span)}`);
+        }
       }
       if (PARTS.has('shop')) {
         const shop = await shopFirstPaintAfterHome(loads, server, coldServer);
@@ -492,6 +500,36 @@ function startupReport(pairs) {
       `interval's upper end <= ${fixed(TARGET_STARTUP_UPPER, 2)}: ${verdict(upperMet)}`,
   );
   return met && upperMet;
+}
+
+/** One more load of each build, its module evaluations counted (too slow for a timed load). */
+async function reportModuleCounts(loads, appOrigin, peerOrigin) {
+  const count = async (origin, testId, marksToTimes) => {
+    const { context, page, close } = await prepareApp(loads, { width: 412, height: 860 });
+    try {
+      await recordModuleEvaluations(context);
+      await page.goto(`${origin}/`);
+      await waitForFrame(page, testId, testId === 'peer-home' ? 1000 : RELEASE_WAIT);
+      const marks = await startupMarks(page);
+      const frame = (await appearances(page)).frame[testId];
+      return modulesEvaluatedBefore(page, marksToTimes(marks, frame));
+    } finally {
+      await close();
+    }
+  };
+  const app = await count(appOrigin, 'splash-page', (marks, frame) => ({
+    commit: marks['root:committed'],
+    frame,
+  }));
+  const peer = await count(peerOrigin, 'peer-home', (marks, frame) => ({
+    commit: marks['root:committed'],
+    frame,
+  }));
+  console.log(
+    `  modules evaluated (one load each): before the first commit app ${app.commit}, ` +
+      `peer ${peer.commit}; before the first page's first frame app ${app.frame}, ` +
+      `peer ${peer.frame}`,
+  );
 }
 
 function shopReport(shop, topLevel) {

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KnAppState } from './app_state';
@@ -101,6 +101,29 @@ export interface RootProps {
 /** Renders nothing until start-up has finished, then the app inside the app-state scope. */
 export function Root({ steps = startupSteps, facilities = linkedFacilities }: RootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [context] = useState<StartupContext>(() => ({}));
+  // Start-up runs once per process, from the root's first render: waiting for its first commit
+  // (an empty frame) would only delay the steps. A retry is started by the failure screen.
+  const [firstRun] = useState(() => main(context, 0, steps, facilities));
+
+  const settle = (outcome: StartupOutcome) => {
+    if (!outcome.ok) {
+      setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
+    } else if (context.appState === undefined) {
+      console.log('startup: no app state was loaded');
+      setPhase({ kind: 'failed', failedIndex: 0 });
+    } else {
+      setPhase({ kind: 'ready', appState: context.appState });
+    }
+  };
+  const run = (fromIndex: number) => void main(context, fromIndex, steps, facilities).then(settle);
+
+  useEffect(() => {
+    void firstRun.then(settle);
+    // The first run is settled once; later runs are the failure screen's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstRun]);
+
   // Loaded alongside the sequence so the first page shows in its own font; a font that fails
   // to load only costs the typeface.
   const [fontsLoaded, fontError] = useFonts(splashFonts);
@@ -108,32 +131,6 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
-  useEffect(() => {
-    if (fontsSettled) markStartup('fonts:settled');
-  }, [fontsSettled]);
-  const context = useRef<StartupContext>({});
-  const started = useRef(false);
-
-  const run = (fromIndex: number) => {
-    void main(context.current, fromIndex, steps, facilities).then((outcome) => {
-      if (!outcome.ok) {
-        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
-      } else if (context.current.appState === undefined) {
-        console.log('startup: no app state was loaded');
-        setPhase({ kind: 'failed', failedIndex: 0 });
-      } else {
-        setPhase({ kind: 'ready', appState: context.current.appState });
-      }
-    });
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    run(0);
-    // Start-up runs once per process; a retry is started by the failure screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {
