@@ -38,10 +38,13 @@ function commentLines(text, width = 100) {
   return lines;
 }
 
+/** A default as `.env` must hold it: quoted where `#` would start a comment. */
+const envValue = (value) => (/[#\s]/.test(value) ? `"${value}"` : value);
+
 /** `.env.example` as the table writes it. */
 function envExample(settings = requireApp('settings_table').SETTINGS) {
   const blocks = settings.map((row) =>
-    [...commentLines(row.doc), `${row.variable}=${row.fallback}`].join('\n'),
+    [...commentLines(row.doc), `${row.variable}=${envValue(row.fallback)}`].join('\n'),
   );
   return `${ENV_HEADER}\n${blocks.join('\n')}\n`;
 }

@@ -1,5 +1,6 @@
 /* global describe, it, test, expect */
 const fs = require('node:fs');
+const { parseEnv } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
 const { disagreements, envExample, formatFile, ENV_EXAMPLE, README } = require('./settings-docs');
@@ -68,10 +69,13 @@ describe('the settings table and its copies', () => {
   });
 
   it('writes every variable of the table into .env.example with its default, once', () => {
-    const assignments = envExample(SETTINGS)
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line));
-    expect(assignments).toEqual(SETTINGS.map((row) => `${row.variable}=${row.fallback}`));
+    const text = envExample(SETTINGS);
+    const assignments = text.split('\n').filter((line) => /^[A-Z_]+=/.test(line));
+    expect(assignments.map((line) => line.split('=')[0])).toEqual(SETTINGS.map((r) => r.variable));
+    // Read back as the CLI reads .env: a `#` colour unquoted would read as empty.
+    expect(parseEnv(text)).toEqual(
+      Object.fromEntries(SETTINGS.map((row) => [row.variable, row.fallback])),
+    );
   });
 
   it('has each variable once, each place under extra.velmora once, and a doc for each', () => {

@@ -60,7 +60,7 @@ const sdkAdapters: Record<string, string[]> = {
   'expo-network': ['kiln/web_view/connectivity.ts'],
   'expo-web-browser': ['kiln/web_view/sign_in_tab.ts'],
   'expo-localization': ['kiln/localization_scope.tsx'],
-  'expo-constants': ['settings.ts', 'kiln/web_view/page_bridge/app_info.ts'],
+  'expo-constants': ['settings.ts', 'brand.ts', 'kiln/web_view/page_bridge/app_info.ts'],
   'expo-store-review': ['kiln/web_view/page_bridge/store_review.ts'],
   'expo-splash-screen': ['main.tsx'],
   'expo-font': ['main.tsx', 'splash/splash_page/splash_page_widget.tsx'],

@@ -394,7 +394,8 @@ export function linkSettingsProblems(values: Record<string, unknown>): SettingPr
   return problemsOf(rows, values, false);
 }
 
-function schemeProblems(scheme: string): string[] {
+/** Why `scheme` cannot be a scheme the app hands out or owns, or nothing. */
+export function schemeProblems(scheme: string): string[] {
   if (!SCHEME_NAME.test(scheme))
     return [`"${scheme}" is not a scheme name (like myshop, without ":")`];
   return RESERVED_SCHEMES.has(scheme) ? [`${scheme}: is never handed to another app`] : [];

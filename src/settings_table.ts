@@ -212,6 +212,30 @@ export const SETTINGS = [
     reading: 'key',
     doc: "the key's password",
   },
+  {
+    variable: 'VELMORA_APP_NAME',
+    fallback: 'Velmora',
+    reading: 'text',
+    doc: "the app's name: under its icon, in its pages' titles and on its failure pages; at most 30 characters, no `'`, `\"`, `\\` or line breaks (write ’ for an apostrophe)",
+  },
+  {
+    variable: 'VELMORA_ICON_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the adaptive icon's background colour behind `assets/images/adaptive_icon.png`, `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SPLASH_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the splash screen's and the splash page's background colour (behind `assets/images/splash.png` and the logo `assets/images/12356.png`), `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SCHEME',
+    fallback: 'velmora',
+    reading: 'text',
+    doc: "the app's own address scheme (`velmora://home`): lower case letters, digits, `+ - .`, starting with a letter; never http(s), `intent`, `file`",
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

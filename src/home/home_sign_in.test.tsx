@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking } from 'react-native';
-import NativeWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { SIGN_IN_GRACE_MS } from '../kiln/web_view/sign_in_tab';
 import { appLinkInbox, startIncomingLinks } from '../links/app_link_inbox';

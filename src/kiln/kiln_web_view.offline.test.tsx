@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import { AccessibilityInfo } from 'react-native';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import {
   FallbackCupertinoLocalizationDelegate,

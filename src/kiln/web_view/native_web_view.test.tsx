@@ -11,7 +11,7 @@ import { loadNativeWebView } from './native_web_view';
 
 // A build without the web view's native side: the library's own lookup of its module fails,
 // exactly as `TurboModuleRegistry.getEnforcing` fails on a device.
-jest.unmock('react-native-webview/lib/NativeRNCWebViewModule');
+jest.unmock('react-native-webview/src/NativeRNCWebViewModule');
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   return {

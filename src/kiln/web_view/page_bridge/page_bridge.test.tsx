@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl, ScrollView, Share } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import {
   FallbackCupertinoLocalizationDelegate,
