@@ -441,7 +441,7 @@ async function main() {
     );
     const [appMap, peerMap] = bundle.maps;
     if (appMap !== undefined && peerMap !== undefined) {
-      console.log('  bytecode bytes per package, where the app and the peer differ:');
+      console.log('  bytecode bytes of every package, app beside peer:');
       for (const line of packageTable(appMap, peerMap)) console.log(`    ${line}`);
     } else {
       console.log('  (no source maps beside the bundles: no per-package table)');
