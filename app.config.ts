@@ -89,7 +89,7 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
       if (value(env, name) === '') {
         problems.push({
           variable: name,
-          message: 'must be set for a local release build (the upload key, see README)',
+          message: 'must be set for a local release build (the upload key, see docs/RELEASE.md)',
         });
       }
     }

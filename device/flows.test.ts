@@ -178,7 +178,7 @@ describe('npm run test:device', () => {
   ])('%s: one line saying what is missing and where to read', (_name, m, line) => {
     const said = missingForFlows(m);
     expect(said).toMatch(line);
-    expect(said).toMatch(/README/);
+    expect(said).toMatch(/docs\/TESTING.md/);
     expect(said).not.toContain('\n');
   });
 

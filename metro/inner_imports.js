@@ -72,8 +72,11 @@ function isDeclared(request) {
   });
 }
 
+/** A package name's first part: a scope or a name (npm's rules), not a path or a placeholder. */
+const PACKAGE_START = /^(?:@[a-z0-9~-][a-z0-9._~-]*\/)?[a-z0-9~-][a-z0-9._~-]*(?:\/|$)/;
+
 const isInner = (request) =>
-  !request.startsWith('.') &&
+  PACKAGE_START.test(request) &&
   !request.startsWith('node:') &&
   request.split('/').length > (request.startsWith('@') ? 2 : 1) &&
   !isDeclared(request);

@@ -170,7 +170,7 @@ function checkAssetLinks(
   if (response.status !== 200) {
     return [
       bad(
-        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see README, "Android App Links")`,
+        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see docs/RELEASE.md, "Android App Links")`,
       ),
     ];
   }

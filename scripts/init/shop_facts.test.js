@@ -36,11 +36,7 @@ describe('what init reads of a page', () => {
       '<title>Home – Shop</title><meta name="Application-Name" content=" Shop ">',
       { name: 'Shop' },
     ],
-    [
-      'the title, entities decoded',
-      '<title>Caf&eacute; &amp; Co</title>',
-      { name: 'Caf&eacute; & Co' },
-    ],
+    ['the title, entities decoded', '<title>Caf&eacute; &amp; Co</title>', { name: 'Café & Co' }],
     ['the language and direction', '<html lang="ar" dir="rtl">', { lang: 'ar', dir: 'rtl' }],
   ])('%s', (_name, html, facts) => expect(pageFacts(html, PAGE)).toMatchObject(facts));
 
@@ -117,7 +113,7 @@ describe('what init reads of a manifest', () => {
           'https://shop.example/m.json',
         );
         iconChoices(facts.icons, 'any');
-        pageFacts(String(value), PAGE);
+        pageFacts(JSON.stringify(value) ?? '', PAGE);
       }),
       { numRuns: 300 },
     );

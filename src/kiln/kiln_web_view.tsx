@@ -2,13 +2,12 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRe
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import { settings } from '../settings';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
-import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
+import { navigationGate } from './web_view/web_view_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
@@ -18,6 +17,7 @@ import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
+import { useKilnWebViewSetup } from './web_view/web_view_setup';
 import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
@@ -74,9 +74,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const setup = useKilnWebViewSetup();
   const page = usePageBridge({
-    shopUrl: settings().shopUrl,
-    pullToRefresh: settings().pullToRefresh === true,
+    shopUrl: setup.shopUrl,
+    pullToRefresh: setup.pullToRefresh,
+    capabilities: setup.pageCapabilities,
     inject: (script) => webView.current?.injectJavaScript(script),
     reload: reloadPage,
     notify: showNotice,
@@ -93,11 +95,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const handlers = useMemo<Handlers>(() => {
-    const { chatPrefix, shopUrl } = settings();
+    const { chatPrefix, shopUrl, links } = setup;
     const gate = navigationGate({
       chatPrefix,
       shopUrl,
-      links: linkSettingsOf(settings()),
+      links,
       openExternally,
       openInBrowser,
       openSignIn: openSignInTab,
@@ -134,7 +136,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, [showNotice]);
+  }, [setup, showNotice]);
 
   // The page stays as it was; the shopper is told, and can try again.
   useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
@@ -171,7 +173,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   return (
     <View style={size}>
       <PullToRefresh
-        on={settings().pullToRefresh === true}
+        on={setup.pullToRefresh}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}

@@ -5,7 +5,7 @@ import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
-import { pageCapabilities } from './page_capabilities';
+import type { PageCapabilitiesFactory } from '../web_view_setup';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -17,13 +17,14 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  readonly capabilities: PageCapabilitiesFactory;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    pageCapabilities({ language: languageCode, log: console.log }),
+    options.capabilities({ language: languageCode, log: console.log }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   // One bridge (and token) for the web view's life.
