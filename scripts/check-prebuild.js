@@ -285,6 +285,21 @@ function downloaderCookieAddress(source) {
   return asked.length === 1 ? asked[0] : undefined;
 }
 
+/**
+ * Whether the web view's `requestFocus` command posts, to the view's own queue, both the input
+ * focus and TalkBack's (accessibility) focus: posted, it runs after the mount items of its batch,
+ * which view commands otherwise precede.
+ */
+function focusCommandPosted(source) {
+  const branch = /"requestFocus"\s*->\s*webView\.post\s*\{([^}]*)\}/.exec(source)?.[1];
+  if (branch === undefined) return false;
+  const input = branch.indexOf('webView.requestFocus()');
+  const spoken = branch.search(
+    /webView\.performAccessibilityAction\((android\.view\.accessibility\.)?AccessibilityNodeInfo\.ACTION_ACCESSIBILITY_FOCUS,\s*null\)/,
+  );
+  return input >= 0 && spoken > input;
+}
+
 function checkProject(dir, mode, env, check) {
   const release = mode === 'release';
   const android = path.join(dir, 'android');
@@ -343,6 +358,10 @@ function checkProject(dir, mode, env, check) {
     "downloads carry the cookies of the file's whole address (patches/, npm ci's postinstall)",
     asked === 'url',
     `getCookie(${asked ?? '?'})`,
+  );
+  check(
+    "the web view's focus command moves the input and TalkBack focus after its batch (patches/)",
+    focusCommandPosted(downloader),
   );
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
@@ -595,6 +614,7 @@ if (require.main === module) main();
 
 module.exports = {
   downloaderCookieAddress,
+  focusCommandPosted,
   flushesCookiesOnPause,
   activityAttributes,
   requestedPermissions,

@@ -6,6 +6,7 @@ const {
   activityAttributes,
   DANGEROUS,
   downloaderCookieAddress,
+  focusCommandPosted,
   flushesCookiesOnPause,
   excludesEverything,
   metaDataValue,
@@ -252,6 +253,37 @@ describe('flushesCookiesOnPause', () => {
     ['no onPause', 'class MainActivity : ReactActivity() {\n}\n', false],
   ])('%s: %s', (_, source, ok) => {
     expect(flushesCookiesOnPause(source)).toBe(ok);
+  });
+});
+
+describe('focusCommandPosted', () => {
+  const posted = (body) => `        "requestFocus" -> webView.post {\n${body}        }\n`;
+  const input = '          webView.requestFocus()\n';
+  const spoken =
+    '          webView.performAccessibilityAction(android.view.accessibility.AccessibilityNodeInfo.ACTION_ACCESSIBILITY_FOCUS, null)\n';
+  it.each([
+    ['both, posted', posted(input + spoken), true],
+    [
+      'the library as published: at once, input only',
+      '        "requestFocus" -> webView.requestFocus()\n',
+      false,
+    ],
+    ['posted, input only', posted(input), false],
+    ['posted, TalkBack only', posted(spoken), false],
+    ['TalkBack before the input focus', posted(spoken + input), false],
+  ])('%s', (_, source, ok) => {
+    expect(focusCommandPosted(source)).toBe(ok);
+  });
+
+  it('holds for the patched library npm ci installed here', () => {
+    const source = fs.readFileSync(
+      path.join(
+        __dirname,
+        '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(focusCommandPosted(source)).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useKilnModel } from '../kiln/kiln_model';
+import { PageShown } from '../kiln/page_shown';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
@@ -94,8 +95,11 @@ export function HomeWidget() {
 
   return (
     // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
+    // Never flattened: the props that change at the push would otherwise decide whether this
+    // view exists natively, and Fabric would move the web view to another parent mid-push.
     <View
       ref={page}
+      collapsable={false}
       testID={shown ? 'home-page' : 'home-page-prepared'}
       aria-hidden={!shown || undefined}
       accessibilityElementsHidden={!shown}
@@ -106,7 +110,9 @@ export function HomeWidget() {
         !shown && styles.prepared,
       ]}
     >
-      <KilnWebView ref={webView} content={content} width={width} height={height} />
+      <PageShown.Provider value={shown}>
+        <KilnWebView ref={webView} content={content} width={width} height={height} />
+      </PageShown.Provider>
     </View>
   );
 }

@@ -28,6 +28,8 @@ export interface FailureScreenProps {
   readonly languageCode?: string;
   /** Shown above the title where the failure is the shop's, not the app's. */
   readonly logo?: ImageSourcePropType;
+  /** False while the page is prepared unseen: it announces itself once it is shown. */
+  readonly shown?: boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export function FailureScreen({
   onRetry,
   languageCode,
   logo,
+  shown = true,
 }: FailureScreenProps) {
   const rightToLeft = languageCode !== undefined && isRightToLeft(languageCode);
   const theme = useKilnTheme();
@@ -59,11 +62,16 @@ export function FailureScreen({
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;
   const heading = useRef<Text>(null);
   const retry = useRef<View>(null);
-  // Once, as the page appears: a later change of its texts is no new failure.
+  // Once, as the page appears on screen: a later change of its texts is no new failure.
+  const announced = useRef(false);
   const announce = useEffectEvent(() =>
     announceFailure(`${title} ${line}`, { heading: heading.current, retry: retry.current }),
   );
-  useEffect(() => announce(), []);
+  useEffect(() => {
+    if (!shown || announced.current) return;
+    announced.current = true;
+    announce();
+  }, [shown]);
   return (
     <View
       testID={testID}

@@ -4,6 +4,7 @@ import type { WebView, WebViewProps } from 'react-native-webview';
 
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
+import { usePageShown } from './page_shown';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
@@ -69,8 +70,10 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   const offline = useOfflineCopy(status, dispatch);
-  const { nativeConfig, host } = useWebViewHost(native);
-  useFocusAfterRecovery(status.phase, () => focusShop(webView, host));
+  const { nativeConfig } = useWebViewHost(native);
+  // Unseen beneath the splash page, nothing takes TalkBack's focus.
+  const shown = usePageShown();
+  useFocusAfterRecovery(status.phase, () => shown && focusShop(webView));
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
