@@ -451,8 +451,7 @@ async function main() {
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   if (PARTS.has('doctor')) allMet = reportDoctorBench() && allMet;
-  // No target: the figures to set one by.
-  if (PARTS.has('android')) reportAndroidStart();
+  if (PARTS.has('android')) allMet = reportAndroidStart() && allMet;
   reportPageScriptSize();
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);
