@@ -54,6 +54,7 @@ export function phaseTable(pairs, releaseWait) {
       none,
       app(`step:${step}:end`),
     ]),
+    ['title font settled (the commit that saw it)', app('fonts:settled'), none],
     ['root created (MyApp / App first render)', app('root:created'), peer('root:created')],
     ['first commit (root laid out)', app('root:committed'), peer('root:committed')],
     ['first page in the document', app('navigatorShown'), peer('shown')],

@@ -132,6 +132,9 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
+  useEffect(() => {
+    if (fontsSettled) markStartup('fonts:settled');
+  }, [fontsSettled]);
 
   const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {
