@@ -183,6 +183,15 @@ function expoModules({ options, record, resolved }) {
       ),
       getBackgroundColorAsync: () => resolved(null),
     }),
+    // expo-navigation-bar/android/.../navigationbar/NavigationBarModule.kt:58-94: the buttons'
+    // light or dark and the bar shown or hidden; no colour.
+    ExpoNavigationBar: () => ({
+      setStyle: call('ExpoNavigationBar', 'setStyle', () => resolved(undefined)),
+      setHidden: call('ExpoNavigationBar', 'setHidden', () => resolved(undefined)),
+      getVisibilityAsync: () => resolved('visible'),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    }),
     // expo-file-system/android/.../filesystem/FileSystemModule.kt:33-410: the app's files and
     // cache, kept in memory (`files`, by address).
     FileSystem: () => fileSystem({ record, resolved }),

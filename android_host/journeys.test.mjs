@@ -424,3 +424,72 @@ describe('a render error', () => {
     assert.ok(host.lines.some((l) => l.text === 'app: render failed: Error: source code lost'));
   });
 });
+
+describe('the system bars and full-screen video', () => {
+  const origin = SHOP.replace(/\/$/, '');
+  const tokenOf = (host) =>
+    /"token":"(\w+)"/.exec(host.webView().props.injectedJavaScriptBeforeContentLoaded)[1];
+  const send = (host, n, body) =>
+    host.message(JSON.stringify({ t: tokenOf(host), d: 'L'.repeat(16), n, ...body }), origin);
+  const styles = (host) => callsOf(host, 'StatusBarManager', 'setStyle').map((c) => c.args[0]);
+  const buttons = (host) => callsOf(host, 'ExpoNavigationBar', 'setStyle').map((c) => c.args[0]);
+  const hidden = (host, module) => callsOf(host, module, 'setHidden').map((c) => c.args[0]);
+  /** The status bar area's colour as Fabric got it (processColor: 0xAARRGGBB). */
+  const areaColor = (host) => {
+    const [area] = host.tree.byTestID('status-bar-area');
+    return (area.props.backgroundColor >>> 0).toString(16);
+  };
+
+  test(
+    "the splash page's icons, then the page's theme-color behind the bars and icons that contrast",
+    TIMEOUT,
+    async () => {
+      const host = await atHome();
+      // The app's own white before the page says anything: dark icons on both bars.
+      assert.equal(styles(host).at(-1), 'dark-content');
+      assert.equal(buttons(host).at(-1), 'dark');
+      assert.equal(areaColor(host), 'ffffffff');
+      await host.pageLoads();
+      await send(host, 0, { type: 'look', tags: [{ c: '#1e1433', m: true }], bg: '' });
+      await host.clock.advance(100);
+      assert.equal(areaColor(host), 'ff1e1433');
+      assert.equal(styles(host).at(-1), 'light-content');
+      assert.equal(buttons(host).at(-1), 'light');
+      // The default build: no darkening, and videos may go full screen.
+      assert.equal(host.webView().props.forceDarkOn, false);
+      assert.equal(host.webView().props.allowsFullscreenVideo, true);
+      // Back to the splash page: its own white and dark icons again.
+      await host.back();
+      await host.clock.advance(1000);
+      assert.equal(host.has('splash-page'), true);
+      assert.equal(styles(host).at(-1), 'dark-content');
+      assertClean(host);
+    },
+  );
+
+  test(
+    'full screen hides both bars; Back leaves full screen first, then the bars come back',
+    TIMEOUT,
+    async () => {
+      const host = await atHome();
+      await host.pageLoads();
+      await send(host, 0, { type: 'fullscreen', on: true });
+      await host.clock.advance(100);
+      assert.equal(hidden(host, 'StatusBarManager').at(-1), true);
+      assert.equal(hidden(host, 'ExpoNavigationBar').at(-1), true);
+      await host.back();
+      await host.clock.advance(100);
+      assert.ok(
+        commands(host, 'injectJavaScript').some((c) =>
+          c.args[0].includes('document.exitFullscreen()'),
+        ),
+      );
+      assert.equal(host.has('home-page'), true);
+      await send(host, 1, { type: 'fullscreen', on: false });
+      await host.clock.advance(100);
+      assert.equal(hidden(host, 'StatusBarManager').at(-1), false);
+      assert.equal(hidden(host, 'ExpoNavigationBar').at(-1), false);
+      assertClean(host);
+    },
+  );
+});

@@ -286,6 +286,18 @@ function downloaderCookieAddress(source) {
 }
 
 /**
+ * Whether the library's dark switch (`forceDarkOn`) also allows Android's algorithmic darkening
+ * (patches/): `setForceDark` alone does nothing for apps that target Android 13 and up.
+ */
+function darkSwitchDarkensPages(source) {
+  const body = /fun setForceDarkOn\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(source)?.[1];
+  return (
+    body !== undefined &&
+    /WebSettingsCompat\.setAlgorithmicDarkeningAllowed\(view\.settings, enabled\)/.test(body)
+  );
+}
+
+/**
  * Whether the web view's `requestFocus` command posts, to the view's own queue, both the input
  * focus and TalkBack's (accessibility) focus: posted, it runs after the mount items of its batch,
  * which view commands otherwise precede.
@@ -362,6 +374,10 @@ function checkProject(dir, mode, env, check) {
   check(
     "the web view's focus command moves the input and TalkBack focus after its batch (patches/)",
     focusCommandPosted(downloader),
+  );
+  check(
+    "the web view's dark switch allows algorithmic darkening (patches/)",
+    darkSwitchDarkensPages(downloader),
   );
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
@@ -613,6 +629,7 @@ async function main() {
 if (require.main === module) main();
 
 module.exports = {
+  darkSwitchDarkensPages,
   downloaderCookieAddress,
   focusCommandPosted,
   flushesCookiesOnPause,

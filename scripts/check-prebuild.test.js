@@ -5,6 +5,7 @@ const { withFlushingOnPause } = require('../plugins/flush-cookies');
 const {
   activityAttributes,
   DANGEROUS,
+  darkSwitchDarkensPages,
   downloaderCookieAddress,
   focusCommandPosted,
   flushesCookiesOnPause,
@@ -308,5 +309,38 @@ describe('downloaderCookieAddress', () => {
       'utf8',
     );
     expect(downloaderCookieAddress(source)).toBe('url');
+  });
+});
+
+describe('darkSwitchDarkensPages', () => {
+  const LIBRARY = path.join(
+    __dirname,
+    '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+  );
+  const fn = (body) =>
+    `    fun setForceDarkOn(viewWrapper: RNCWebViewWrapper, enabled: Boolean) {\n        val view = viewWrapper.webView\n${body}\n    }\n\n    fun setGeolocationEnabled(viewWrapper: RNCWebViewWrapper, value: Boolean) {\n        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled)\n    }\n`;
+  it.each([
+    [
+      'the allowance inside the switch',
+      fn('        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled)'),
+      true,
+    ],
+    [
+      'the library as published: setForceDark only',
+      fn('        WebSettingsCompat.setForceDark(view.settings, 2)'),
+      false,
+    ],
+    [
+      'always on, whatever the switch',
+      fn('        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)'),
+      false,
+    ],
+    ['no switch at all', '', false],
+  ])('%s', (_name, source, expected) => {
+    expect(darkSwitchDarkensPages(source)).toBe(expected);
+  });
+
+  it('holds for the library npm ci installed and patched here', () => {
+    expect(darkSwitchDarkensPages(fs.readFileSync(LIBRARY, 'utf8'))).toBe(true);
   });
 });

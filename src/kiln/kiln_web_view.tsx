@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRe
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
+import { useAppScheme } from './color_scheme';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { usePageShown } from './page_shown';
@@ -63,7 +64,14 @@ type Handlers = Required<
   >
 >;
 
-function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps) {
+function ShopWebView({
+  content,
+  width,
+  height,
+  handleRef,
+  onBarColor,
+  onFullScreen,
+}: PlatformWebViewProps) {
   const native = loadNativeWebView();
   const [, tryAgain] = useReducer((attempts: number) => attempts + 1, 0);
   const webView = useRef<WebView>(null);
@@ -77,15 +85,23 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const inject = useCallback((script: string) => webView.current?.injectJavaScript(script), []);
+  const scheme = useAppScheme();
   const setup = useKilnWebViewSetup();
   const page = usePageBridge({
     shopUrl: setup.shopUrl,
     pullToRefresh: setup.pullToRefresh,
     capabilities: setup.pageCapabilities,
-    inject: (script) => webView.current?.injectJavaScript(script),
+    inject,
     reload: reloadPage,
     notify: showNotice,
+    onBarColor: setup.pageBarColors ? onBarColor : undefined,
+    covered: status.phase === 'failed',
   });
+  const { fullScreen, leaveFullScreen } = page;
+  // Pages without a dark style of their own are darkened only when the build asks for it.
+  const darkening = setup.webDarkening && scheme === 'dark';
+  useEffect(() => onFullScreen?.(fullScreen), [fullScreen, onFullScreen]);
 
   useImperativeHandle(
     handleRef,
@@ -93,8 +109,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
       canGoBack: () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
       open: (url: string) => dispatch({ type: 'open', url }),
+      leaveFullScreen,
     }),
-    [],
+    [leaveFullScreen],
   );
 
   const handlers = useMemo<Handlers>(() => {
@@ -198,6 +215,8 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             renderLoading={noLoadingView}
             // Offline, pages already seen open from the cache; applied to the live view.
             cacheMode={offline.cacheMode}
+            // Android's algorithmic darkening (patches/: the library's own switch is for old targets).
+            forceDarkOn={darkening}
             nativeConfig={nativeConfig}
             // Under the failure page the view stays, with the platform's error page: out of reach.
             importantForAccessibility={
@@ -206,7 +225,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             {...handlers}
             {...page.props}
             onLoadStart={(event) => {
-              page.loadStarted();
+              page.loadStarted(event.nativeEvent.url);
               handlers.onLoadStart(event);
             }}
             onLoadProgress={(event) => {

@@ -164,6 +164,12 @@ const DOCUMENT_SEEN = 0.6;
  * What the web twin does to its frame and hears from it, outside React's render: the gate in
  * front of the frame's documents, and the loads with their outcome.
  */
+/** What the frame's page tells the page around it; filled in by each render. */
+interface FrameLook {
+  onBarColor?: (color: `#${string}` | undefined) => void;
+  onFullScreen?: (on: boolean) => void;
+}
+
 class FrameLoads {
   private element: HTMLIFrameElement | null = null;
   /** The address the frame was last sent to: what a failed load failed at. */
@@ -175,7 +181,7 @@ class FrameLoads {
 
   private readonly gate: ReturnType<typeof navigationGate>;
 
-  /** `window.velmora` in the shop frame's documents of the shop's origin. */
+  /** `window.velmora` in the shop frame's documents of the shop's origin, and their look. */
   readonly pageApi: ReturnType<typeof previewPageApi>;
 
   constructor(
@@ -183,6 +189,7 @@ class FrameLoads {
     private readonly setup: KilnWebViewSetup,
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
+    private readonly look: FrameLook = {},
   ) {
     this.expected = content;
     this.gateContext = gateContext(setup.chatPrefix, setup.shopUrl, setup.links);
@@ -199,8 +206,25 @@ class FrameLoads {
       loadHere: (url) => this.dispatch({ type: 'open', url }),
       log: console.log,
     });
-    this.pageApi = previewPageApi(setup);
+    this.pageApi = previewPageApi(setup, {
+      onBarColor: (color) => this.look.onBarColor?.(color),
+      onFullScreen: (on) => {
+        this.fullScreen = on;
+        this.look.onFullScreen?.(on);
+      },
+    });
   }
+
+  /** Whether the frame's page shows something full screen. */
+  fullScreen = false;
+
+  /** Asks the frame's page to leave full screen; false when it is not full screen. */
+  leaveFullScreen = () => {
+    const win = sameOriginWindow(this.element);
+    if (!this.fullScreen || win === undefined) return false;
+    if (win.document.fullscreenElement) void win.document.exitFullscreen().catch(() => {});
+    return true;
+  };
 
   private started(url: string) {
     this.expected = url;
@@ -271,6 +295,8 @@ class FrameLoads {
         this.dispatch({ type: 'loadEnded', url });
         return;
       }
+      // A page of another site has no colour the app hears.
+      this.look.onBarColor?.(undefined);
       if (!isOwnOrigin(address)) {
         this.dispatch({ type: 'loadEnded' });
         return;
@@ -320,16 +346,37 @@ function ShopFrame(props: PlatformWebViewProps) {
   );
 }
 
-function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps) {
+function FramedShop({
+  content,
+  width,
+  height,
+  handleRef,
+  onBarColor,
+  onFullScreen,
+}: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const setup = useKilnWebViewSetup();
+  // What the frame's page reports, handed on to the page around it.
+  const [pageColor, setPageColor] = useState<`#${string}` | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
   const [loads] = useState(
-    () => new FrameLoads(content, setup, dispatch, () => showNotice('noAppForLink')),
+    () =>
+      new FrameLoads(content, setup, dispatch, () => showNotice('noAppForLink'), {
+        onBarColor: setPageColor,
+        onFullScreen: setFullScreen,
+      }),
   );
   const showsFailure = status.phase === 'failed';
+  // The failure page is the app's own: around it, the app's colour.
+  const followsPage = setup.pageBarColors && !showsFailure;
+  useEffect(
+    () => onBarColor?.(followsPage ? pageColor : undefined),
+    [onBarColor, followsPage, pageColor],
+  );
+  useEffect(() => onFullScreen?.(fullScreen), [onFullScreen, fullScreen]);
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
   useFocusAfterRecovery(status.phase, () => frame.current?.focus());
@@ -342,6 +389,7 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
       canGoBack: loads.canGoBack,
       goBack: loads.goBack,
       open: (url: string) => dispatch({ type: 'open', url }),
+      leaveFullScreen: loads.leaveFullScreen,
     }),
     [loads],
   );
@@ -387,6 +435,8 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.
         sandbox={FRAME_SANDBOX}
+        // A product video may go full screen, as in the app's web view.
+        allowFullScreen
         data-testid="kiln-web-view"
         aria-hidden={showsFailure || undefined}
         style={{

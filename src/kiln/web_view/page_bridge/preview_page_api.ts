@@ -3,15 +3,19 @@
  * web view installs in each document of the frame and hears from it.
  */
 import type { KilnWebViewSetup } from '../web_view_setup';
-import { createFrameBridge } from './frame_bridge';
+import { createFrameBridge, type FrameBridgeOptions } from './frame_bridge';
 
-export function previewPageApi(setup: KilnWebViewSetup) {
+export function previewPageApi(
+  setup: KilnWebViewSetup,
+  look: Pick<FrameBridgeOptions, 'onBarColor' | 'onFullScreen'> = {},
+) {
   const capabilities = setup.pageCapabilities({ language: '', log: console.log });
   const bridge = createFrameBridge({
     shopUrl: setup.shopUrl,
     appOrigin: window.location.origin,
     capabilities,
     log: console.log,
+    ...look,
   });
   return {
     install: bridge.install,
