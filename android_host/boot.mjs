@@ -163,8 +163,9 @@ export async function bootAndroidBundle(bundlePath, given = {}) {
     Object.assign(context, { __hostDate: () => clock.date() }),
   );
 
-  // Counts each module factory Metro runs (its `__d` is defined by the bundle's own prelude).
-  const modules = { defined: 0, evaluated: 0 };
+  // Counts each module factory Metro runs (its `__d` is defined by the bundle's own prelude);
+  // `order` holds their module ids as they ran, for a listing by package.
+  const modules = { defined: 0, evaluated: 0, order: [] };
   let define;
   Object.defineProperty(sandbox, '__d', {
     configurable: true,
@@ -175,6 +176,7 @@ export async function bootAndroidBundle(bundlePath, given = {}) {
         return real(
           function counted(...args) {
             modules.evaluated += 1;
+            modules.order.push(id);
             return factory.apply(this, args);
           },
           id,

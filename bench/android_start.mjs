@@ -1,24 +1,43 @@
 // The Android bundle's start in the simulated native host: the app's and the peer app's
 // exported JavaScript (not Hermes bytecode), each booted in a fresh `node --jitless` process
-// (Hermes has no JIT either), until the first commit of its first page. The module counts are
-// the firm figure; the times are rough (V8 without its JIT is not Hermes).
+// (Hermes has no JIT either), until the first commit of its first page. The host's clock takes
+// no time for the app's waits, so the whole work up to the splash page's first commit counts,
+// the release second's included. The module counts are the firm figure; the times are rough
+// (V8 without its JIT is not Hermes).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { repoRoot } from '../e2e/harness.mjs';
+import { modulePackages, modulesByPackage } from './android_modules.mjs';
 import { peerDir, writePeer } from './peer_app.mjs';
-import { median } from './startup_interval.mjs';
+import { median, startupInterval } from './startup_interval.mjs';
 
 const require = (await import('node:module')).createRequire(import.meta.url);
-const { writeEmbeddedConfig } = require('../android_host/embedded_config.js');
+const embedded = require('../android_host/embedded_config.js');
 
-const RUNS = Number(process.env.BENCH_ANDROID_RUNS ?? 7);
+// Pairs are added, ten at a time from 20, until the median ratio's 95 % interval spans at most
+// ±0.05 (at most 100 pairs); BENCH_ANDROID_RUNS=7 takes exactly that many.
+const FIXED = process.env.BENCH_ANDROID_RUNS;
+const PAIRS =
+  FIXED === undefined
+    ? { min: 20, max: 100, halfWidth: 0.05 }
+    : { min: Number(FIXED), max: Number(FIXED), halfWidth: Infinity };
+export const TARGET_ANDROID_START_RATIO = 1.0;
 const MINUTE = 60 * 1000;
 
 function exportJs(cwd, outDir) {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -26,7 +45,7 @@ function exportJs(cwd, outDir) {
       timeout: 5 * MINUTE,
     },
   );
-  writeEmbeddedConfig(cwd, path.resolve(cwd, outDir));
+  embedded.writeEmbeddedConfig(cwd, path.resolve(cwd, outDir));
   return path.resolve(cwd, outDir);
 }
 
@@ -41,33 +60,62 @@ function bootOnce(kind, dir) {
   return JSON.parse(out.trim().split('\n').at(-1));
 }
 
-/** Exports both bundles, boots each RUNS times (alternating) and prints the bench line. */
+/** Pairs of boots, the one that goes first alternating, until the interval is narrow enough. */
+function bootPairs(appDir, peerOut) {
+  const pairs = [];
+  const enough = () => {
+    if (pairs.length < PAIRS.min) return false;
+    if (pairs.length >= PAIRS.max) return true;
+    if (pairs.length % 10 !== 0) return false;
+    const { low, high } = startupInterval(pairs.map((pair) => pair.ratio));
+    return (high - low) / 2 <= PAIRS.halfWidth;
+  };
+  for (let i = 0; !enough(); i += 1) {
+    const order = i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app'];
+    const pair = {};
+    for (const kind of order) pair[kind] = bootOnce(kind, kind === 'app' ? appDir : peerOut);
+    pairs.push({ ...pair, ratio: pair.app.ms / pair.peer.ms });
+  }
+  return pairs;
+}
+
+const bundleOf = (dir) => embedded.exportedBundle(dir).bundlePath;
+
+/** Exports both bundles, boots them in pairs and prints the bench's lines; true if met. */
 export function reportAndroidStart() {
   console.log('bench: exporting the Android JavaScript of the app and of the peer app');
   const appDir = exportJs(repoRoot, 'dist-bench-android-js');
   writePeer();
   const peerOut = exportJs(peerDir, 'dist-js');
-  const runs = { app: [], peer: [] };
-  for (let i = 0; i < RUNS; i += 1) {
-    runs.app.push(bootOnce('app', appDir));
-    runs.peer.push(bootOnce('peer', peerOut));
-  }
-  const figures = (list) => ({
-    modules: median(list.map((r) => r.modules)),
-    ms: median(list.map((r) => r.ms)),
-    heap: median(list.map((r) => r.heap)),
+  const pairs = bootPairs(appDir, peerOut);
+  const figures = (kind) => ({
+    modules: median(pairs.map((pair) => pair[kind].modules)),
+    ms: median(pairs.map((pair) => pair[kind].ms)),
+    heap: median(pairs.map((pair) => pair[kind].heap)),
   });
-  const app = figures(runs.app);
-  const peer = figures(runs.peer);
+  const app = figures('app');
+  const peer = figures('peer');
+  const ratios = pairs.map((pair) => pair.ratio);
+  const ratio = median(ratios);
+  const interval = startupInterval(ratios);
+  const met = Number(ratio.toFixed(2)) <= TARGET_ANDROID_START_RATIO;
   console.log(
     `bench: android bundle start: ${app.modules} modules evaluated, ${app.ms.toFixed(0)} ms ` +
       `(jitless) before the splash page's first commit; peer ${peer.modules} modules, ` +
-      `${peer.ms.toFixed(0)} ms; ratio ${(app.ms / peer.ms).toFixed(2)}`,
+      `${peer.ms.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (median of ${pairs.length} ` +
+      `alternating pairs, 95 % interval ${interval.low.toFixed(2)}–${interval.high.toFixed(2)})`,
   );
   console.log(
-    `  (medians of ${RUNS} runs each, a fresh process per run; heap used by then: app ` +
-      `${(app.heap / 1e6).toFixed(1)} MB, peer ${(peer.heap / 1e6).toFixed(1)} MB; ` +
-      `modules defined: app ${runs.app[0].defined}, peer ${runs.peer[0].defined})`,
+    `  (a fresh process per boot; heap used by then: app ${(app.heap / 1e6).toFixed(1)} MB, ` +
+      `peer ${(peer.heap / 1e6).toFixed(1)} MB; modules defined: app ${pairs[0].app.defined}, ` +
+      `peer ${pairs[0].peer.defined}; target <= ${TARGET_ANDROID_START_RATIO.toFixed(2)}: ` +
+      `${met ? 'met' : 'NOT MET'}; the interval is ±${((interval.high - interval.low) / 2).toFixed(3)})`,
   );
-  return { app, peer };
+  console.log("  modules evaluated before that commit, by package (one boot's list each):");
+  const lines = modulesByPackage(
+    { ids: pairs[0].app.order, packages: modulePackages(bundleOf(appDir)) },
+    { ids: pairs[0].peer.order, packages: modulePackages(bundleOf(peerOut)) },
+  );
+  for (const line of lines) console.log(`    ${line}`);
+  return met;
 }

@@ -21,4 +21,6 @@ await host.clock.until(() => host.firstCommit !== undefined, `the first commit o
 const errors = host.errors();
 if (errors.length > 0) throw new Error(`android start: ${kind}: ${errors.join('\n')}`);
 const heap = host.heapUsed();
-console.log(JSON.stringify({ ...host.firstCommit, heap, defined: host.modules.defined }));
+// The ids of the modules evaluated before that commit, in the order they ran.
+const order = host.modules.order.slice(0, host.firstCommit.modules);
+console.log(JSON.stringify({ ...host.firstCommit, heap, defined: host.modules.defined, order }));

@@ -66,8 +66,8 @@ export function bytesPerPackage(mapFile) {
 }
 
 /**
- * The table's lines: per package the app's bytes and, with a peer map, the peer's and the
- * difference (packages the two share at the same size left out), largest difference first.
+ * The table's lines: every package's bytes in the app and, with a peer map, the peer's and the
+ * difference, largest difference first (packages of the same size in both last, largest first).
  */
 export function packageTable(appMap, peerMap) {
   const lines = [];
@@ -82,7 +82,7 @@ export function packageTable(appMap, peerMap) {
   lines.push(['package', 'app', ...(peerMap ? ['peer', 'app - peer'] : [])].join('\t'));
   for (const row of rows) {
     if (!peerMap) lines.push(`${row.name}\t${row.app}`);
-    else if (row.diff !== 0) lines.push(`${row.name}\t${row.app}\t${row.peer}\t${row.diff}`);
+    else lines.push(`${row.name}\t${row.app}\t${row.peer}\t${row.diff}`);
   }
   lines.push(
     [

@@ -17,7 +17,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
 import { getReactNativePersistence, initializeAuth, onAuthStateChanged } from 'firebase/auth';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import { WebView } from 'react-native-webview';
@@ -25,6 +25,8 @@ import { WebView } from 'react-native-webview';
 const app = initializeApp({ apiKey: 'k', appId: 'a', projectId: 'p' });
 const auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
 const Stack = createNativeStackNavigator();
+// The same phase marks as the app's, for the bench's phase table.
+const mark = (name) => globalThis.performance?.mark?.(\`velmora:\${name}\`);
 
 function Home() {
   return (
@@ -35,6 +37,8 @@ function Home() {
 }
 
 function App() {
+  useState(() => mark('root:created'));
+  useLayoutEffect(() => mark('root:committed'), []);
   useEffect(() => {
     OneSignal.initialize('00000000-0000-0000-0000-000000000000');
     OneSignal.Notifications.requestPermission(true);

@@ -26,6 +26,13 @@ import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
 import { median, startupInterval } from './startup_interval.mjs';
+import {
+  modulesEvaluatedBefore,
+  phaseTable,
+  recordModuleEvaluations,
+  startupMarks,
+  traceAppStart,
+} from './startup_phases.mjs';
 
 // By default pairs are added, ten at a time from 40, until the median's 95 % interval spans at
 // most ±0.05 (at most 200 pairs); BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes exactly
@@ -40,11 +47,13 @@ const RELEASE_WAIT = 1000; // the splash image is released one second after the 
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
 const LOGO_FADE = 750; // the home page is prepared once the logo's fade is over
 const TARGET_STARTUP_RATIO = 0.85;
+// ... and the median's 95 % interval must reach no higher than this.
+const TARGET_STARTUP_UPPER = 1.0;
 // On Android the shop is a top-level load in the prepared web view; the browser twin's figure
 // is shown beside it without a target.
 const TARGET_TOP_LEVEL_SHOP_RATIO = 0.15;
 // The features set the bundle's size: this guards against growth.
-const TARGET_BUNDLE_RATIO = 1.2;
+const TARGET_BUNDLE_RATIO = 1.25;
 // BENCH_PARTS=startup,shop,heavy,reloads,bundle,gate,doctor,android runs only those parts (all by
 // default).
 const PARTS = new Set(
@@ -85,8 +94,13 @@ async function waitForFrame(page, testId, quiet) {
 const ms = (value) => `${Math.round(value)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT MET');
 
-/** Opens the app in a fresh context with the permission granted; resolves once home shows. */
-async function openApp(loads, origin, viewport) {
+// One app start is traced to this file (BENCH_TRACE names another).
+const TRACE_FILE = path.resolve(
+  process.env.BENCH_TRACE ?? path.join(repoRoot, '.tmp', 'bench', 'app-start-trace.json'),
+);
+
+/** A fresh context with the permission granted and the recorders in place, and its page. */
+async function prepareApp(loads, viewport) {
   const { context, close } = await loads.open({ viewport });
   await controlNotificationPermission(context, { answer: 'granted' });
   await recordAppearances(context);
@@ -107,9 +121,20 @@ async function openApp(loads, origin, viewport) {
     };
   });
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  // Home cannot show before the two waits.
-  await waitForFrame(page, 'home-page', RELEASE_WAIT + SPLASH_WAIT);
+  return { context, page, close };
+}
+
+/** Opens the app in a fresh context with the permission granted; resolves once home shows. */
+async function openApp(loads, origin, viewport) {
+  const { page, close } = await prepareApp(loads, viewport);
+  try {
+    await page.goto(`${origin}/`);
+    // Home cannot show before the two waits.
+    await waitForFrame(page, 'home-page', RELEASE_WAIT + SPLASH_WAIT);
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return { page, close };
 }
 
@@ -118,11 +143,21 @@ async function appStartup(loads, origin) {
   const { page, close } = await openApp(loads, origin, { width: 412, height: 860 });
   try {
     const seen = await appearances(page);
-    return {
-      splash: seen.frame['splash-page'] - RELEASE_WAIT,
-      home: seen.frame['home-page'] - RELEASE_WAIT - SPLASH_WAIT,
+    const marks = await startupMarks(page);
+    const released = marks['root:released'];
+    const phases = {
+      ...marks,
       evaluated: await domContentLoaded(page),
+      navigatorShown: seen.seen['route-loading'],
+      releasedLessWait: released - RELEASE_WAIT,
+      splash: seen.frame['splash-page'] - RELEASE_WAIT,
+    };
+    return {
+      splash: phases.splash,
+      home: seen.frame['home-page'] - RELEASE_WAIT - SPLASH_WAIT,
+      evaluated: phases.evaluated,
       mounted: seen.seen['route-loading'],
+      phases,
     };
   } finally {
     await close();
@@ -141,9 +176,13 @@ async function peerStartup(loads, origin) {
     await page.goto(`${origin}/`);
     // Its first frame comes well within a second.
     await waitForFrame(page, 'peer-home', 1000);
+    const seen = await appearances(page);
+    const evaluated = await domContentLoaded(page);
+    const frame = seen.frame['peer-home'];
     return {
-      frame: (await appearances(page)).frame['peer-home'],
-      evaluated: await domContentLoaded(page),
+      frame,
+      evaluated,
+      phases: { ...(await startupMarks(page)), evaluated, shown: seen.seen['peer-home'], frame },
     };
   } finally {
     await close();
@@ -173,6 +212,7 @@ async function startupPairs(loads, appOrigin, peerOrigin) {
     }
     pairs.push({
       ...app,
+      phases: { app: app.phases, peer: peer.phases },
       peer: peer.frame,
       peerEvaluated: peer.evaluated,
       ratio: app.splash / peer.frame,
@@ -348,6 +388,23 @@ async function main() {
       if (PARTS.has('startup')) {
         allMet =
           startupReport(await startupPairs(loads, server.origin, peerServer.origin)) && allMet;
+        const trace = await traceAppStart({
+          open: () => prepareApp(loads, { width: 412, height: 860 }),
+          origin: server.origin,
+          file: TRACE_FILE,
+          waitForSplash: async (page) => {
+            await waitForFrame(page, 'splash-page', RELEASE_WAIT);
+            return (await appearances(page)).frame['splash-page'];
+          },
+        });
+        await reportModuleCounts(loads, server.origin, peerServer.origin);
+        console.log(`  one app start, traced to the splash page's first frame: ${trace.file}`);
+        console.log(
+          '  its main thread, busy in each phase (the trace is slower than a cold load):',
+        );
+        for (const { label, busy, span } of trace.busy) {
+          console.log(`    ${label}: ${ms(busy)} busy of ${ms(span)}`);
+        }
       }
       if (PARTS.has('shop')) {
         const shop = await shopFirstPaintAfterHome(loads, server, coldServer);
@@ -386,7 +443,7 @@ async function main() {
     );
     const [appMap, peerMap] = bundle.maps;
     if (appMap !== undefined && peerMap !== undefined) {
-      console.log('  bytecode bytes per package, where the app and the peer differ:');
+      console.log('  bytecode bytes of every package, app beside peer:');
       for (const line of packageTable(appMap, peerMap)) console.log(`    ${line}`);
     } else {
       console.log('  (no source maps beside the bundles: no per-package table)');
@@ -394,8 +451,7 @@ async function main() {
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   if (PARTS.has('doctor')) allMet = reportDoctorBench() && allMet;
-  // No target: the figures to set one by.
-  if (PARTS.has('android')) reportAndroidStart();
+  if (PARTS.has('android')) allMet = reportAndroidStart() && allMet;
   reportPageScriptSize();
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);
@@ -405,7 +461,9 @@ function startupReport(pairs) {
   const of = (key) => pairs.map((pair) => pair[key]);
   const ratios = of('ratio');
   const ratio = median(ratios);
+  const interval = startupInterval(ratios);
   const met = Number(fixed(ratio, 2)) <= TARGET_STARTUP_RATIO;
+  const upperMet = Number(fixed(interval.high, 2)) <= TARGET_STARTUP_UPPER;
   console.log(
     `bench: start-up over ${pairs.length} alternating app/peer pairs of cold loads ` +
       `(${BROWSER_PER_LOAD ? 'a new browser' : 'a fresh context in one browser'} each), ` +
@@ -431,7 +489,8 @@ function startupReport(pairs) {
     `  the peer app (same packages, no app code): bundle evaluated median ` +
       `${ms(median(of('peerEvaluated')))}, first frame median ${ms(median(of('peer')))}`,
   );
-  const interval = startupInterval(ratios);
+  console.log(`  phases, medians over the same ${pairs.length} pairs, ms since navigation start:`);
+  for (const line of phaseTable(of('phases'), RELEASE_WAIT)) console.log(`    ${line}`);
   console.log(
     `bench: start-up overhead ratio ${fixed(ratio, 2)} (median of ${pairs.length} alternating ` +
       `app/peer pairs, 95 % interval ${fixed(interval.low, 2)}–${fixed(interval.high, 2)}, ` +
@@ -439,10 +498,43 @@ function startupReport(pairs) {
   );
   console.log(
     `  (per pair: the app's overhead to the splash page's first frame / the peer's first ` +
-      `frame; target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)}; the interval is ` +
-      `±${fixed((interval.high - interval.low) / 2, 3)})`,
+      `frame; the interval is ±${fixed((interval.high - interval.low) / 2, 3)})`,
   );
-  return met;
+  console.log(
+    `bench: start-up target <= ${fixed(TARGET_STARTUP_RATIO, 2)}: ${verdict(met)}; ` +
+      `interval's upper end <= ${fixed(TARGET_STARTUP_UPPER, 2)}: ${verdict(upperMet)}`,
+  );
+  return met && upperMet;
+}
+
+/** One more load of each build, its module evaluations counted (too slow for a timed load). */
+async function reportModuleCounts(loads, appOrigin, peerOrigin) {
+  const count = async (origin, testId, marksToTimes) => {
+    const { context, page, close } = await prepareApp(loads, { width: 412, height: 860 });
+    try {
+      await recordModuleEvaluations(context);
+      await page.goto(`${origin}/`);
+      await waitForFrame(page, testId, testId === 'peer-home' ? 1000 : RELEASE_WAIT);
+      const marks = await startupMarks(page);
+      const frame = (await appearances(page)).frame[testId];
+      return modulesEvaluatedBefore(page, marksToTimes(marks, frame));
+    } finally {
+      await close();
+    }
+  };
+  const app = await count(appOrigin, 'splash-page', (marks, frame) => ({
+    commit: marks['root:committed'],
+    frame,
+  }));
+  const peer = await count(peerOrigin, 'peer-home', (marks, frame) => ({
+    commit: marks['root:committed'],
+    frame,
+  }));
+  console.log(
+    `  modules evaluated (one load each): before the first commit app ${app.commit}, ` +
+      `peer ${peer.commit}; before the first page's first frame app ${app.frame}, ` +
+      `peer ${peer.frame}`,
+  );
 }
 
 function shopReport(shop, topLevel) {

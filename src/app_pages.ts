@@ -16,5 +16,13 @@ function Home() {
   return createElement(KilnWebViewSetupScope, { value: setup }, createElement(HomeWidget));
 }
 
+/**
+ * The splash page the same way: its module (and the components only it uses) is evaluated when
+ * the page is drawn after the splash release, not before the root's first frame.
+ */
+function SplashPage() {
+  return createElement(SplashPageWidget);
+}
+
 /** The app's screens, as the route table shows them; composed here so the toolkit knows no page. */
-export const appPages: RouterPages = { SplashPage: SplashPageWidget, Home };
+export const appPages: RouterPages = { SplashPage, Home };

@@ -64,9 +64,7 @@ const realStep = (name: string) => {
 
 /** The real sequence with the Firebase step replaced by `firebase`. */
 const stepsWith = (firebase: StartupStep<StartupContext>['run']) =>
-  startupSteps.map((step) =>
-    step.name === 'initFirebase' ? { name: step.name, run: firebase } : step,
-  );
+  startupSteps.map((step) => (step.name === 'initFirebase' ? { ...step, run: firebase } : step));
 
 let log: jest.SpyInstance;
 beforeAll(async () => {
@@ -89,12 +87,13 @@ function deferred<T>() {
 
 describe('start-up', () => {
   test('the steps are the sequence, in order', () => {
-    expect(startupSteps.map((step) => step.name)).toEqual([
-      'settings',
-      'initFirebase',
-      'KnLocalizations.initialize',
-      'KnAppState.initializePersistedState',
-      'onesignalInitialise',
+    // Their results are used in this order; the three that need only the settings start together.
+    expect(startupSteps.map((step) => [step.name, step.concurrent === true])).toEqual([
+      ['settings', false],
+      ['initFirebase', true],
+      ['KnLocalizations.initialize', true],
+      ['KnAppState.initializePersistedState', true],
+      ['onesignalInitialise', false],
     ]);
     expect(preventedAtLoad).toBe(1);
   });
@@ -123,18 +122,51 @@ describe('start-up', () => {
     expect(screen.getByTestId('my-app')).toHaveTextContent(/^same E-42/);
   });
 
-  test('each step starts only once the one before has finished', async () => {
+  test('Firebase, the languages and the preferences start together; push and the root wait for all three', async () => {
     const firebase = deferred<void>();
+    const languages = jest.spyOn(realStep('KnLocalizations.initialize'), 'run');
     const persisted = jest.spyOn(realStep('KnAppState.initializePersistedState'), 'run');
     render(<Root steps={stepsWith(() => firebase.promise)} facilities={[]} />);
     await settle();
-    expect(persisted).not.toHaveBeenCalled();
+    // Started beside a Firebase set-up that has not finished, and finished themselves.
+    expect(languages).toHaveBeenCalledTimes(1);
+    expect(persisted).toHaveBeenCalledTimes(1);
+    await expect(persisted.mock.results[0].value).resolves.toBeUndefined();
     expect(push.initialize).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
     firebase.resolve();
     await settle();
-    expect(persisted).toHaveBeenCalledTimes(1);
     expect(push.initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  test('a step that fails beside a slower one is reported once the earlier ones are in; retry starts it again', async () => {
+    const firebase = deferred<void>();
+    const languages = realStep('KnLocalizations.initialize');
+    const flaky = jest
+      .fn<Promise<void>, [StartupContext]>()
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockImplementation((context) => languages.run(context));
+    const steps = stepsWith(() => firebase.promise).map((step) =>
+      step.name === languages.name ? { ...step, run: flaky } : step,
+    );
+    render(<Root steps={steps} facilities={[]} />);
+    await settle();
+    // Failed already, but Firebase's outcome comes first: nothing is shown yet.
+    expect(flaky).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('startup-failure')).toBeNull();
+    firebase.resolve();
+    await settle();
+    expect(log).toHaveBeenCalledWith(
+      'startup: KnLocalizations.initialize failed: storage unavailable',
+    );
+    expect(screen.getByTestId('startup-failure')).toBeTruthy();
+    expect(push.initialize).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('startup-retry'));
+    await settle();
+    expect(flaky).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('my-app')).toHaveTextContent(/^same E-42/);
   });
 
   test('a failed step shows the failure screen; retry resumes from that step', async () => {

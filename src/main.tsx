@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KnAppState } from './app_state';
@@ -15,12 +15,13 @@ import { readReducedMotion } from './kiln/reduced_motion';
 import { startIncomingLinks } from './links/app_link_inbox';
 import { MyApp } from './my_app';
 import { settings } from './settings';
-import { splashFonts } from './splash/splash_page/splash_page_widget';
+import { splashFonts } from './splash/splash_page/splash_fonts';
 import { AppErrorBoundary } from './startup/app_error_boundary';
 import { failureLanguage } from './startup/failure_language';
 import { linkedFacilities } from './startup/native_facilities';
 import { checkNativeModules, type NativeFacility } from './startup/native_modules';
 import { runStartup, type StartupOutcome, type StartupStep } from './startup/run_startup';
+import { markStartup } from './startup/startup_marks';
 import { StartupFailure } from './startup/startup_failure';
 
 // The native splash screen stays up until the root has mounted (or start-up has failed).
@@ -32,20 +33,32 @@ export interface StartupContext {
 }
 
 /**
- * The start-up sequence, in order, each step awaited. Binding the toolkit to the platform needs
- * nothing beyond running inside the registered root, and React Navigation's linking always
+ * The start-up sequence, its results used in this order. Binding the toolkit to the platform
+ * needs nothing beyond running inside the registered root, and React Navigation's linking always
  * reports the location of an imperatively pushed page, so neither has a step of its own.
  */
 export const startupSteps: readonly StartupStep<StartupContext>[] = [
   // First, so that a bad setting stops start-up with its own clear error.
   { name: 'settings', run: async () => void settings() },
-  { name: 'initFirebase', run: () => initFirebase() },
+  // These three need only the settings, not one another: they start together, so the
+  // preferences store's reads wait alongside Firebase's set-up instead of after it. Firebase's
+  // set-up is synchronous work, so it yields first: the reads are on their way while it runs.
+  {
+    name: 'initFirebase',
+    concurrent: true,
+    run: async () => {
+      await Promise.resolve();
+      await initFirebase();
+    },
+  },
   {
     name: 'KnLocalizations.initialize',
+    concurrent: true,
     run: async () => void (await KnLocalizations.initialize(obtainPreferences)),
   },
   {
     name: 'KnAppState.initializePersistedState',
+    concurrent: true,
     run: async (context) => {
       context.appState = KnAppState.instance;
       await context.appState.initializePersistedState();
@@ -63,7 +76,9 @@ export function main(
   facilities: readonly NativeFacility[] = linkedFacilities,
 ): Promise<StartupOutcome> {
   if (fromIndex === 0) {
+    markStartup('main');
     checkNativeModules(facilities);
+    markStartup('native-modules:checked');
     // From the first moment, so a link that arrives during start-up waits for the home page.
     startIncomingLinks();
     // Answered (or given up, at 500 ms) long before the splash page's first frame, which comes
@@ -87,6 +102,29 @@ export interface RootProps {
 /** Renders nothing until start-up has finished, then the app inside the app-state scope. */
 export function Root({ steps = startupSteps, facilities = linkedFacilities }: RootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [context] = useState<StartupContext>(() => ({}));
+  // Start-up runs once per process, from the root's first render: waiting for its first commit
+  // (an empty frame) would only delay the steps. A retry is started by the failure screen.
+  const [firstRun] = useState(() => main(context, 0, steps, facilities));
+
+  const settle = (outcome: StartupOutcome) => {
+    if (!outcome.ok) {
+      setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
+    } else if (context.appState === undefined) {
+      console.log('startup: no app state was loaded');
+      setPhase({ kind: 'failed', failedIndex: 0 });
+    } else {
+      setPhase({ kind: 'ready', appState: context.appState });
+    }
+  };
+  const run = (fromIndex: number) => void main(context, fromIndex, steps, facilities).then(settle);
+
+  useEffect(() => {
+    void firstRun.then(settle);
+    // The first run is settled once; later runs are the failure screen's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstRun]);
+
   // Loaded alongside the sequence so the first page shows in its own font; a font that fails
   // to load only costs the typeface.
   const [fontsLoaded, fontError] = useFonts(splashFonts);
@@ -94,29 +132,9 @@ export function Root({ steps = startupSteps, facilities = linkedFacilities }: Ro
   useEffect(() => {
     if (fontError) console.log(`startup: fonts failed: ${fontError.message}`);
   }, [fontError]);
-  const context = useRef<StartupContext>({});
-  const started = useRef(false);
-
-  const run = (fromIndex: number) => {
-    void main(context.current, fromIndex, steps, facilities).then((outcome) => {
-      if (!outcome.ok) {
-        setPhase({ kind: 'failed', failedIndex: outcome.failedIndex });
-      } else if (context.current.appState === undefined) {
-        console.log('startup: no app state was loaded');
-        setPhase({ kind: 'failed', failedIndex: 0 });
-      } else {
-        setPhase({ kind: 'ready', appState: context.current.appState });
-      }
-    });
-  };
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    run(0);
-    // Start-up runs once per process; a retry is started by the failure screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (fontsSettled) markStartup('fonts:settled');
+  }, [fontsSettled]);
 
   const settled = (phase.kind === 'ready' && fontsSettled) || phase.kind === 'failed';
   useEffect(() => {

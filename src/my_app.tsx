@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velmoraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
@@ -18,6 +18,7 @@ import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 import { messageOf } from './kiln/error_message';
 import { appName } from './brand';
+import { markStartup } from './startup/startup_marks';
 
 const SPLASH_RELEASE_MS = 1000;
 const TITLE = appName();
@@ -31,9 +32,14 @@ const wired = new WeakSet<AppStateNotifier>();
 
 /** The root: owns the router and feeds the sign-in state holder; lives as long as the process. */
 export function MyApp() {
-  const [locale] = useState(() => previewLocale() ?? KnLocalizations.getStoredLocale());
+  const [locale] = useState(() => {
+    markStartup('root:created');
+    return previewLocale() ?? KnLocalizations.getStoredLocale();
+  });
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier, appPages));
+
+  useLayoutEffect(() => markStartup('root:committed'), []);
 
   useEffect(() => {
     // Once per process: a root mounted again after a render failure finds the streams and the
@@ -49,7 +55,10 @@ export function MyApp() {
     );
     // Listening keeps the token fetches running; nothing reads the tokens.
     staySubscribed(jwtTokenStream, () => {}, logStreamError('token stream'));
-    setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_RELEASE_MS);
+    setTimeout(() => {
+      markStartup('root:released');
+      notifier.stopShowingSplashImage();
+    }, SPLASH_RELEASE_MS);
   }, [notifier]);
 
   // The toolkit's own standard translations have no React Native counterpart: the app's

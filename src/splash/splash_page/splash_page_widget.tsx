@@ -1,4 +1,3 @@
-import { PTSerif_700Bold } from '@expo-google-fonts/pt-serif/700Bold';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -23,12 +22,10 @@ import { useKnLocalizations } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
 import { settings } from '../../settings';
 import { useReturnFromBackground } from './return_from_background';
+import { splashFonts } from './splash_fonts';
 import { SplashPageModel } from './splash_page_model';
 
 const logo = require('../../../assets/images/12356.png');
-
-/** The title's font. The root may preload it; the page itself never waits for it. */
-export const splashFonts = { PTSerif_700Bold };
 
 /** How long the splash page stays after its first frame. */
 export const SPLASH_WAIT_MS = 3000;
