@@ -21,6 +21,7 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
+const { missingPatchRows, PATCHED } = require('./webview_patch_checks');
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -291,6 +292,9 @@ function checkProject(dir, mode, env, check) {
     asked === 'url',
     `getCookie(${asked ?? '?'})`,
   );
+  // The web view's patched Java, one check per change (scripts/webview_patch_checks.js).
+  const missingPatch = missingPatchRows(path.join(dir, 'node_modules', 'react-native-webview'));
+  for (const row of PATCHED) check(row.name, !missingPatch.includes(row));
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
   check(

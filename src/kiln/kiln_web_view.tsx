@@ -8,6 +8,7 @@ import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_vie
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
+import { launchGuard, type RequestSignals } from './web_view/launch_rule';
 import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
@@ -74,6 +75,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const launches = useMemo(() => launchGuard(), []);
   const page = usePageBridge({
     shopUrl: settings().shopUrl,
     pullToRefresh: settings().pullToRefresh === true,
@@ -87,9 +89,13 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
-      open: (url: string) => dispatch({ type: 'open', url }),
+      open: (url: string) => {
+        // A push tap or an App Link: its redirects may open another app.
+        launches.appLoad();
+        dispatch({ type: 'open', url });
+      },
     }),
-    [],
+    [launches],
   );
 
   const handlers = useMemo<Handlers>(() => {
@@ -103,14 +109,21 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
       openSignIn: openSignInTab,
       loadHere: (url) => dispatch({ type: 'open', url }),
       noApp: () => showNotice('noAppForLink'),
+      launches,
       log: console.log,
     });
     return {
-      // Answered at once: the library's native side waits only 250 ms for the answer and then
-      // lets the load go ahead as if we had said yes.
-      onShouldStartLoadWithRequest: ({ url }) => gate({ url, kind: 'frame' }),
+      // Answered at once: the library's native side waits only 250 ms for the answer. The
+      // patched library adds the request's signals (a tap, the main frame, a redirect).
+      onShouldStartLoadWithRequest: (request) =>
+        gate({ url: request.url, kind: 'frame', signals: request as RequestSignals }),
       // A popup never gets a web view of its own: its address is decided here.
-      onOpenWindow: ({ nativeEvent }) => void gate({ url: nativeEvent.targetUrl, kind: 'popup' }),
+      onOpenWindow: ({ nativeEvent }) =>
+        void gate({
+          url: nativeEvent.targetUrl,
+          kind: 'popup',
+          signals: { hasGesture: (nativeEvent as RequestSignals).hasGesture },
+        }),
       onLoadStart: ({ nativeEvent }) => dispatch({ type: 'loadStarted', url: nativeEvent.url }),
       onLoadProgress: ({ nativeEvent }) =>
         dispatch({ type: 'progress', progress: nativeEvent.progress }),
@@ -134,7 +147,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, [showNotice]);
+  }, [showNotice, launches]);
 
   // The page stays as it was; the shopper is told, and can try again.
   useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
