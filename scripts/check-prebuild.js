@@ -22,6 +22,7 @@ const { promisify } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
 const { missingPatchRows, PATCHED } = require('./webview_patch_checks');
+const { BRIDGE_MAX_MESSAGE_CHARS, BRIDGE_ORIGINS } = require('../plugins/web-bridge');
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -378,6 +379,21 @@ function checkProject(dir, mode, env, check) {
     'push SDK does not open launch URLs itself',
     metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs') === 'true',
     'com.onesignal.suppressLaunchURLs',
+  );
+
+  // The page bridge: never every frame, and the app's own message bound (plugins/web-bridge.js).
+  const bridgeOrigins = metaDataValue(manifest, BRIDGE_ORIGINS) ?? '';
+  check(
+    "page bridge offered to the shop's frames only (development: the demo shop's dev server)",
+    // Development builds the demo shop, whose dev server is known only at run time.
+    release ? bridgeOrigins === `https://${SHOP_HOST}` : bridgeOrigins === '*',
+    bridgeOrigins,
+  );
+  check(
+    'oversize page messages dropped before JavaScript',
+    metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS) ===
+      String(requireApp('kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS),
+    `${metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS)}`,
   );
 
   check(

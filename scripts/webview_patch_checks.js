@@ -35,6 +35,40 @@ const PATCHED = [
     file: `${JAVA}/RNCWebChromeClient.java`,
     pattern: /event\.putBoolean\("hasGesture", isUserGesture\);/,
   },
+  {
+    name: 'a request the gate did not answer in time is refused',
+    file: `${JAVA}/RNCWebViewClient.java`,
+    pattern:
+      /LateGateAnswers\.keep\(lockIdentifier, view, url, forMainFrame\);\s*RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.removeLock\(lockIdentifier\);\s*return true;/,
+  },
+  {
+    name: "the gate's late answer is carried out",
+    file: `${JAVA}/RNCWebViewModuleImpl.java`,
+    pattern: /LateGateAnswers\.answer\(lockIdentifier, shouldStart\);/,
+  },
+  {
+    name: 'a late answer loads only a main-frame request',
+    file: `${JAVA}/LateGateAnswers.java`,
+    pattern:
+      /if \(shouldStart && request\.mainFrame && view != null\) \{\s*view\.post\(\(\) -> view\.loadUrl\(request\.url\)\);/,
+  },
+  {
+    name: "the page bridge's origins come from the manifest, not every frame",
+    file: `${JAVA}/RNCWebView.java`,
+    pattern: /final Set<String> origins = WebBridgeRules\.allowedOrigins\(getContext\(\)\);/,
+  },
+  {
+    name: 'oversize messages are dropped before JavaScript',
+    file: `${JAVA}/RNCWebView.java`,
+    pattern:
+      /if \(!WebBridgeRules\.takes\(RNCWebView\.this\.getContext\(\), message\.getData\(\)\)\) return;/,
+  },
+  {
+    name: 'the bridge reads its rules from the meta-data the build writes',
+    file: `${JAVA}/WebBridgeRules.java`,
+    pattern:
+      /ORIGINS = "com\.velmora\.webBridgeOrigins";[\s\S]*MAX_MESSAGE_CHARS = "com\.velmora\.webBridgeMaxMessageChars";/,
+  },
 ];
 
 /** The rows the library under `libraryDir` lacks. */
