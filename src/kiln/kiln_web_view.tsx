@@ -14,7 +14,9 @@ import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
+import { AppStateNotifier } from './nav/app_state_notifier';
 import { SavedCopyBanner } from './web_view/saved_copy_banner';
+import { clearSavedPages, onSignOut } from './web_view/saved_pages';
 import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
@@ -76,12 +78,19 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
   const launches = useMemo(() => launchGuard(), []);
+  const forgetPages = useCallback(async () => {
+    clearSavedPages(webView.current, console.log);
+    canGoBack.current = false;
+  }, []);
+  // The app's own sign-out forgets them too.
+  useEffect(() => onSignOut(AppStateNotifier.instance, () => void forgetPages()), [forgetPages]);
   const page = usePageBridge({
     shopUrl: settings().shopUrl,
     pullToRefresh: settings().pullToRefresh === true,
     inject: (script) => webView.current?.injectJavaScript(script),
     reload: reloadPage,
     notify: showNotice,
+    clearSavedPages: forgetPages,
   });
 
   useImperativeHandle(

@@ -14,7 +14,9 @@ import {
   navigationGate,
 } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
+import { AppStateNotifier } from './nav/app_state_notifier';
 import { previewPageApi } from './web_view/page_bridge/preview_page_api';
+import { onSignOut } from './web_view/saved_pages';
 import { useTimedNotice } from './web_view/page_notice';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { openSignInTab } from './web_view/sign_in_tab';
@@ -160,6 +162,9 @@ const FRAME_SANDBOX = [
   'allow-downloads',
 ].join(' ');
 
+/** How long a renewal waits for the shop to go on to its next page after a sign-out. */
+const RENEWAL_WAIT_MS = 1000;
+
 /** A load's progress as far as the page can see it: asked for, then its document is there. */
 const STARTED = 0.1;
 const DOCUMENT_SEEN = 0.6;
@@ -194,14 +199,39 @@ class FrameLoads {
   });
 
   /** `window.velmora` in the shop frame's documents of the shop's origin. */
-  readonly pageApi = previewPageApi();
+  readonly pageApi = previewPageApi(() => this.forgetPages());
+
+  /** Saved pages to forget: the frame is made anew once the page has moved on. */
+  private renewal: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     content: string,
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
+    private readonly renewFrame: (url: string) => void,
   ) {
     this.expected = content;
+  }
+
+  /**
+   * The preview's saved pages are the frame's entries in the browser's history, which Back
+   * (offline: from the browser's cache) brings into the frame again. A new frame has none. The
+   * call is answered first, in the page that made it; the frame is renewed at the next page the
+   * shop goes on to, or where it is after a second.
+   */
+  forgetPages(): Promise<void> {
+    clearTimeout(this.renewal);
+    this.renewal = setTimeout(() => this.renewNow(), RENEWAL_WAIT_MS);
+    return Promise.resolve();
+  }
+
+  private renewNow() {
+    if (this.renewal === undefined) return;
+    clearTimeout(this.renewal);
+    this.renewal = undefined;
+    const url = sameOriginWindow(this.element)?.location.href ?? this.expected;
+    console.log('home: the saved pages and the history were cleared');
+    this.renewFrame(url);
   }
 
   private started(url: string) {
@@ -261,6 +291,10 @@ class FrameLoads {
     };
 
     const onLoad = () => {
+      if (this.renewal !== undefined) {
+        this.renewNow();
+        return;
+      }
       attach();
       const win = sameOriginWindow(element);
       const address = this.expected;
@@ -297,6 +331,8 @@ class FrameLoads {
     this.dispatch({ type: 'progress', progress: STARTED });
     return () => {
       gone = true;
+      clearTimeout(this.renewal);
+      this.renewal = undefined;
       cancelAnimationFrame(polling);
       element.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
@@ -311,9 +347,19 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
+  // A new frame (a new key) at an address: the old one's history stays behind.
+  const [frameOf, setFrameOf] = useState({ generation: 0, src: content });
   const [loads] = useState(
-    () => new FrameLoads(content, dispatch, () => showNotice('noAppForLink')),
+    () =>
+      new FrameLoads(
+        content,
+        dispatch,
+        () => showNotice('noAppForLink'),
+        (src) => setFrameOf((was) => ({ generation: was.generation + 1, src })),
+      ),
   );
+  // The app's own sign-out forgets them too.
+  useEffect(() => onSignOut(AppStateNotifier.instance, () => void loads.forgetPages()), [loads]);
   const showsFailure = status.phase === 'failed';
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
@@ -334,7 +380,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   useEffect(() => {
     const element = frame.current;
     return element === null ? undefined : loads.watch(element);
-  }, [loads]);
+  }, [loads, frameOf]);
 
   useEffect(() => {
     if (!showsFailure) return;
@@ -366,8 +412,9 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
       }}
     >
       <iframe
+        key={frameOf.generation}
         ref={frame}
-        src={content}
+        src={frameOf.src}
         title={shopFrameTitle}
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.

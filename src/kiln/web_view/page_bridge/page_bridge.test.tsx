@@ -8,7 +8,9 @@ import {
   KnLocalizationsDelegate,
   Locale,
 } from '../../internationalization';
+import { signedIn, signedOut } from '../../../auth/test_support/fake_user';
 import { KilnWebView } from '../../kiln_web_view';
+import { AppStateNotifier } from '../../nav/app_state_notifier';
 import { CHUNK_BYTES, CHUNK_CHARS } from './page_channel';
 import type { FakeFile } from './test_support/fake_file_system';
 
@@ -564,6 +566,41 @@ describe('the page API', () => {
     expect(byId[7].value).toBeNull();
     // Nothing the page sent is in the log.
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/cust_42|cart_update|1734700000/);
+  });
+
+  test.each<[string, 'push.logout' | 'app.clearSavedPages']>([
+    ['the shop signs out through push', 'push.logout'],
+    ['the shop signs out otherwise', 'app.clearSavedPages'],
+  ])('%s: the cache and the history go before the page hears back', async (_, type) => {
+    renderShop();
+    const order: string[] = [];
+    jest
+      .spyOn(Commands, 'clearCache')
+      .mockImplementation((_view, disk) => void order.push(`clearCache(${disk})`));
+    jest.spyOn(Commands, 'clearHistory').mockImplementation(() => void order.push('clearHistory'));
+    const inject = jest
+      .spyOn(Commands, 'injectJavaScript')
+      .mockImplementation(() => void order.push('answer'));
+    page()(type, { id: 9 });
+    await settle();
+    await settle();
+    expect(order).toEqual(['clearCache(true)', 'clearHistory', 'answer']);
+    expect(answers(inject)).toMatchObject([{ id: 9, ok: true, value: null }]);
+  });
+
+  it("forgets the saved pages when the app's own user signs out, and only then", () => {
+    renderShop();
+    const clearCache = jest.spyOn(Commands, 'clearCache').mockImplementation(() => {});
+    const clearHistory = jest.spyOn(Commands, 'clearHistory').mockImplementation(() => {});
+    const notifier = AppStateNotifier.instance;
+    act(() => notifier.update(signedIn('alice')));
+    act(() => notifier.update(signedIn('bob')));
+    expect(clearCache).not.toHaveBeenCalled();
+    act(() => notifier.update(signedOut()));
+    expect(clearCache.mock.calls.map(([, disk]) => disk)).toEqual([true]);
+    expect(clearHistory).toHaveBeenCalledTimes(1);
+    act(() => notifier.update(signedOut()));
+    expect(clearCache).toHaveBeenCalledTimes(1);
   });
 
   it('tells the shop it is in the app through the user agent', () => {

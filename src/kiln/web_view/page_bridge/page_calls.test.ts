@@ -44,6 +44,8 @@ function capabilities(started = true) {
     })),
     appSettings: jest.fn(async () => {}),
     review: jest.fn(async () => null),
+    // Beside the push calls: which came first is what a sign-out needs.
+    clearSavedPages: jest.fn(async () => void push.calls.push('clearSavedPages')),
   };
   const caps: PageCapabilities = { push: pushIdentity(push.client), ...app };
   return { caps, push, app };
@@ -59,7 +61,8 @@ function runnerWith(caps: PageCapabilities, now = () => 0) {
 describe('each call reaches its capability', () => {
   test.each<[PageCallType, unknown, unknown, string[]]>([
     ['push.login', 'cust_42', null, ['login(cust_42)']],
-    ['push.logout', undefined, null, ['logout']],
+    // The signed-in pages go before the push service hears of it.
+    ['push.logout', undefined, null, ['clearSavedPages', 'logout']],
     [
       'push.addTags',
       { cart_update: '1734700000' },
@@ -74,7 +77,7 @@ describe('each call reaches its capability', () => {
     expect(push.calls).toEqual(pushCalls);
   });
 
-  test.each<[PageCallType, 'appInfo' | 'appSettings' | 'review', unknown]>([
+  test.each<[PageCallType, 'appInfo' | 'appSettings' | 'review' | 'clearSavedPages', unknown]>([
     [
       'app.info',
       'appInfo',
@@ -82,6 +85,7 @@ describe('each call reaches its capability', () => {
     ],
     ['app.openSettings', 'appSettings', null],
     ['app.requestReview', 'review', null],
+    ['app.clearSavedPages', 'clearSavedPages', null],
   ])('%s', async (type, part, value) => {
     const { caps, app } = capabilities();
     expect(await runnerWith(caps).call(type)).toEqual({ ok: true, value });
@@ -91,6 +95,7 @@ describe('each call reaches its capability', () => {
   test('the table has a row for every call the page script makes', () => {
     expect([...PAGE_CALL_TYPES].sort()).toEqual(
       [
+        'app.clearSavedPages',
         'app.info',
         'app.openSettings',
         'app.requestReview',
@@ -134,7 +139,8 @@ describe('how a call ends when it cannot be done', () => {
         error: 'AbortError',
         message: 'Push notifications are not started',
       });
-      expect(push.calls).toEqual([]);
+      // The signed-in pages go all the same.
+      expect(push.calls).toEqual(type === 'push.logout' ? ['clearSavedPages'] : []);
     },
   );
 
@@ -196,7 +202,7 @@ describe('how a call ends when it cannot be done', () => {
     expect(await call('push.permission')).toMatchObject({ ok: true });
     expect(await call('app.info')).toMatchObject({ ok: true });
     expect(app.review).not.toHaveBeenCalled();
-    expect(push.calls).toHaveLength(10);
+    expect(push.calls.filter((c) => c === 'logout')).toHaveLength(10);
   });
 
   test('the share sheet counts against the same limit as the other sheets', async () => {

@@ -42,6 +42,8 @@ export interface PageCapabilities {
   readonly appInfo: () => AppInfo;
   readonly appSettings: () => Promise<void>;
   readonly review: () => Promise<null>;
+  /** Forgets the pages the web view saved and its history: a signed-in page never shows again. */
+  readonly clearSavedPages: () => Promise<void>;
 }
 
 const none = (): Read<undefined> => ({ value: undefined });
@@ -60,10 +62,14 @@ export const PAGE_CALLS = {
     read: readExternalId,
     run: (c, id: string) => c.push.login(id),
   }),
+  // The shopper signed out: the signed-in pages go first, whatever the push service says.
   'push.logout': row({
     limit: 'push',
     read: none,
-    run: (c) => c.push.logout(),
+    run: async (c) => {
+      await c.clearSavedPages();
+      await c.push.logout();
+    },
   }),
   'push.addTags': row({
     limit: 'push',
@@ -91,6 +97,11 @@ export const PAGE_CALLS = {
     limit: 'sheet',
     read: none,
     run: (c) => c.review(),
+  }),
+  'app.clearSavedPages': row({
+    limit: 'other',
+    read: none,
+    run: (c) => c.clearSavedPages(),
   }),
 } as const satisfies Record<string, CallRow<unknown>>;
 

@@ -13,6 +13,8 @@ import { requestStoreReview } from './store_review';
 export function pageCapabilities(options: {
   readonly language: string;
   readonly log: (line: string) => void;
+  /** The web view's own: its saved pages and history forgotten. */
+  readonly clearSavedPages: () => Promise<void>;
 }): PageCapabilities & { setLanguage(code: string): void } {
   const { log } = options;
   let language = options.language;
@@ -21,6 +23,7 @@ export function pageCapabilities(options: {
     appInfo: () => appInfo(language),
     appSettings: () => openAppSettings(log),
     review: () => requestStoreReview(log),
+    clearSavedPages: options.clearSavedPages,
     setLanguage(code) {
       language = code;
     },

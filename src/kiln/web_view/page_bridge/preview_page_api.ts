@@ -6,8 +6,8 @@ import { settings } from '../../../settings';
 import { createFrameBridge } from './frame_bridge';
 import { pageCapabilities } from './page_capabilities';
 
-export function previewPageApi() {
-  const capabilities = pageCapabilities({ language: '', log: console.log });
+export function previewPageApi(clearSavedPages: () => Promise<void>) {
+  const capabilities = pageCapabilities({ language: '', log: console.log, clearSavedPages });
   const bridge = createFrameBridge({
     shopUrl: settings().shopUrl,
     appOrigin: window.location.origin,

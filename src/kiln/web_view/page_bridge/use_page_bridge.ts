@@ -17,13 +17,19 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
+  /** Forgets the web view's saved pages and history. */
+  readonly clearSavedPages: () => Promise<void>;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    pageCapabilities({ language: languageCode, log: console.log }),
+    pageCapabilities({
+      language: languageCode,
+      log: console.log,
+      clearSavedPages: options.clearSavedPages,
+    }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   // One bridge (and token) for the web view's life.
