@@ -107,6 +107,15 @@ describe('settingsProblems', () => {
     ['VELMORA_SHOP_URL', { shopUrl: 'https://100.64.0.1/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://100.127.255.254/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com/#top' }, false, /fragment/],
+    // IPv4 loopback inside IPv6: compatible (::127.0.0.1) and NAT64-translated.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::7f00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::127.0.0.1]/' }, true, /reads as "\[::7f00:1\]"/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[64:ff9b::7f00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[64:ff9b:1::a00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::ffff:7f00:1]/' }, false, /local or private/],
+    // A name only a local network resolves.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://myshop/' }, false, /one-label host name/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://myshop:8443/x' }, false, /one-label host name/],
     // Chat prefixes that catch the shop itself, or nothing at all.
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://shop.example.com' }, true, /beyond its origin/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://s' }, true, /beyond its origin/],
@@ -402,13 +411,35 @@ describe('the link settings', () => {
     expect(problems).toEqual([{ variable, message: expect.stringMatching(message) }]);
   });
 
+  test.each<[string, Patch, RegExp]>([
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '127.0.0.1:8080' }, /^"127.0.0.1:8080" is a local/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '10.0.2.2' }, /local or private host/],
+    [
+      'VELMORA_IN_APP_HOSTS',
+      { inAppHosts: 'pay.example.com, *.shop.local' },
+      /^"\*\.shop\.local" is a local/,
+    ],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'localhost:3000' }, /local or private host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'payments' }, /^"payments" is a one-label host name/],
+    ['VELMORA_BROWSER_SIGN_IN_HOSTS', { signInHosts: '192.168.1.5' }, /local or private host/],
+  ])('a release refuses %s %j, which development takes', (variable, patch, message) => {
+    expect(settingsProblems(withPatch(patch), true)).toEqual([
+      { variable, message: expect.stringMatching(message) },
+    ]);
+    expect(settingsProblems(withPatch(patch), false)).toEqual([]);
+  });
+
   it('accepts hosts, ports, patterns, any case, empty lists and "none"', () => {
     const patch = {
       appSchemes: 'MyShop, shop-app+v2',
-      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, 127.0.0.1:8443, pay.example.com:4430, ',
+      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, pay.example.com:4430, ',
       signInHosts: 'none',
     };
     expect(settingsProblems(withPatch(patch), true)).toEqual([]);
+    // A payment page on this machine, for a development build.
+    expect(
+      settingsProblems(withPatch({ inAppHosts: `${patch.inAppHosts}127.0.0.1:8443` }), false),
+    ).toEqual([]);
     expect(
       settingsProblems(withPatch({ signInHosts: DEFAULT_BROWSER_SIGN_IN_HOSTS.join(',') }), true),
     ).toEqual([]);

@@ -19,6 +19,7 @@ import {
   type KilnWebViewHandle,
   type KilnWebViewProps,
 } from './kiln_web_view';
+import { signInLinkArrived } from './web_view/sign_in_tab';
 
 jest.mock('../settings', () => ({
   settings: () => ({
@@ -494,8 +495,12 @@ describe('KilnWebView gate', () => {
     renderShop();
     const signInPage = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1';
     fire('onShouldStartLoadWithRequest', { url: signInPage, lockIdentifier: 11, ...tap });
+    await settle();
+    // The callback came back: the popup's sign-in gets a tab of its own.
+    signInLinkArrived();
     fire('onOpenWindow', { targetUrl: signInPage, hasGesture: true });
     await settle();
+    signInLinkArrived();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 11);
     expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([
       [signInPage, { showTitle: true, createTask: false }],
@@ -593,6 +598,26 @@ describe('KilnWebView launches', () => {
     await settle();
     expect(open.mock.calls).toEqual([['tel:+1']]);
     expect(log).toHaveBeenCalledWith('home: refused to open a tel: link within 2 s of the last');
+  });
+
+  it('opens one sign-in tab for 30 tapped sign-in links, each 2 s apart', async () => {
+    const { open } = spyOnLaunchers();
+    const { openBrowserAsync } =
+      jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
+    jest.mocked(openBrowserAsync).mockClear();
+    launchesApart();
+    renderShop();
+    for (let i = 0; i < 30; i += 1) {
+      fire('onShouldStartLoadWithRequest', {
+        url: `https://accounts.google.com/o/oauth2/v2/auth?n=${i}`,
+        lockIdentifier: 400 + i,
+        ...tap,
+      });
+      await settle();
+    }
+    signInLinkArrived();
+    expect(jest.mocked(openBrowserAsync)).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
   });
 
   test.each<[string, boolean, string[][]]>([

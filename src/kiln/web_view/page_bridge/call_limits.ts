@@ -12,7 +12,7 @@ export const CALL_LIMITS: Readonly<Record<LimitKind, { count: number; windowMs: 
   sheet: { count: 1, windowMs: 2000 },
   push: { count: 10, windowMs: 60_000 },
   launch: { count: 1, windowMs: 2000 },
-  // The page API's other calls, together.
+  // The page API's other calls (reads among them), together.
   other: { count: 60, windowMs: 60_000 },
 };
 

@@ -361,6 +361,25 @@ describe('navigator.share', () => {
     expect(answers.filter((a) => a.includes(', false, true); true;'))).toHaveLength(19);
   });
 
+  test.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'javascript:alert(1)',
+    'file:///sdcard/Download/x.pdf',
+    'market://details?id=com.evil',
+    'content://com.android.contacts/contacts',
+  ])('shares no %s address, and tells the page it was not shared', async (url) => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    page()('share', { id: 4, text: 'Look', url });
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+    expect(inject.mock.calls.map((call) => call[1])).toEqual([
+      'if (location.origin === "https://shop.example.com" && typeof window.__velmoraShareAnswer === \'function\') window.__velmoraShareAnswer(4, false, false); true;',
+    ]);
+    expect(log).toHaveBeenCalledWith("home: the page's share was refused (not a web address)");
+  });
+
   it('opens nothing for a share from another frame', async () => {
     renderShop();
     const share = jest.spyOn(Share, 'share');
@@ -481,6 +500,33 @@ describe('files the page made', () => {
     expect(screen.getByTestId('page-notice')).toHaveTextContent(
       'Too many files at once. Please try again in a minute.',
     );
+  });
+
+  it('shows the too-many notice once a window for 200 refused starts in 20 s', async () => {
+    let now = 2_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderShop();
+    const send = page();
+    const tooMany = () =>
+      log.mock.calls.filter(
+        ([line]) => line === 'home: a page handed over more files than the app takes in a minute',
+      ).length;
+    for (let id = 0; id < 3; id += 1)
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    for (let id = 3; id < 203; id += 1) {
+      now += 100;
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    }
+    expect(tooMany()).toBe(1);
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Too many files at once. Please try again in a minute.',
+    );
+    // A minute after the notice, the next refusal shows it again.
+    now += 60_000 - 20_000 + 100;
+    for (let id = 203; id < 206; id += 1)
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    send('file-start', { id: 206, name: 'a', mime: 'text/plain', size: 3 });
+    expect(tooMany()).toBe(2);
   });
 
   it("logs a failed save without the page's file name or the device's path", async () => {
@@ -628,9 +674,10 @@ describe('the page API', () => {
     await settle();
     const all = answers(inject);
     expect(all[0]).toMatchObject({ id: 0, ok: false, error: 'TypeError' });
-    expect(all.filter((a) => a.ok)).toHaveLength(10);
-    expect(all.filter((a) => a.error === 'NotAllowedError')).toHaveLength(2);
-    expect(OneSignal.logout).toHaveBeenCalledTimes(10);
+    // The bad call counted too: nine of the ten a minute are left.
+    expect(all.filter((a) => a.ok)).toHaveLength(9);
+    expect(all.filter((a) => a.error === 'NotAllowedError')).toHaveLength(3);
+    expect(OneSignal.logout).toHaveBeenCalledTimes(9);
   });
 
   it('lets nothing from another origin or without the token reach a library', async () => {

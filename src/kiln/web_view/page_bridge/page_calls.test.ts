@@ -198,11 +198,39 @@ describe('how a call ends when it cannot be done', () => {
     expect(await call('app.requestReview')).toMatchObject({ ok: false, error: 'NotAllowedError' });
     for (let i = 0; i < 10; i++) await call('push.logout');
     expect(await call('push.login', 'c')).toMatchObject({ ok: false, error: 'NotAllowedError' });
-    // Reads are not counted.
+    // Reads count in a group of their own.
     expect(await call('push.permission')).toMatchObject({ ok: true });
     expect(await call('app.info')).toMatchObject({ ok: true });
     expect(app.review).not.toHaveBeenCalled();
     expect(push.calls.filter((c) => c === 'logout')).toHaveLength(10);
+  });
+
+  test.each<[string, PageCallType, unknown, number, number]>([
+    ['5,000 reads of the app', 'app.info', undefined, 5000, 60],
+    ['5,000 reads of the permission', 'push.permission', undefined, 5000, 60],
+    ['1,000 logins with a bad id', 'push.login', 42, 1000, 10],
+    ['1,000 tag calls with bad tags', 'push.addTags', { message: 'x' }, 1000, 10],
+    ['100 settings pages asked for at once', 'app.openSettings', undefined, 100, 1],
+  ])('%s: every call counts, answered or not', async (_, type, arg, calls, answered) => {
+    const { caps } = capabilities();
+    const { call, lines } = runnerWith(caps);
+    const outcomes = [];
+    for (let i = 0; i < calls; i++) outcomes.push(await call(type, arg));
+    const refused = outcomes.filter((o) => !o.ok && o.error === 'NotAllowedError');
+    expect(refused).toHaveLength(calls - answered);
+    expect(refused[0]).toEqual({
+      ok: false,
+      error: 'NotAllowedError',
+      message: 'Too many calls; try again later',
+    });
+    expect(lines.at(-1)).toBe(`home: the page's ${type} was refused (too many calls)`);
+  });
+
+  test('a bad argument is answered, and logged, within the limit', async () => {
+    const { caps } = capabilities();
+    const { call, lines } = runnerWith(caps);
+    expect(await call('push.login', 42)).toMatchObject({ ok: false, error: 'TypeError' });
+    expect(lines).toEqual(["home: the page's push.login was refused (a bad argument)"]);
   });
 
   test('the share sheet counts against the same limit as the other sheets', async () => {

@@ -49,7 +49,8 @@ export interface PageCapabilities {
 const none = (): Read<undefined> => ({ value: undefined });
 
 interface CallRow<A> {
-  readonly limit: LimitKind | undefined;
+  /** Every call counts against one, a bad argument's too: answering costs the app either way. */
+  readonly limit: LimitKind;
   readonly read: (arg: unknown) => Read<A>;
   readonly run: (capabilities: PageCapabilities, arg: A) => unknown;
 }
@@ -81,13 +82,12 @@ export const PAGE_CALLS = {
     read: readTagKeys,
     run: (c, keys: readonly string[]) => c.push.removeTags(keys),
   }),
-  // A read of two flags: not counted.
   'push.permission': row({
-    limit: undefined,
+    limit: 'other',
     read: none,
     run: (c) => c.push.permission(),
   }),
-  'app.info': row({ limit: undefined, read: none, run: (c) => c.appInfo() }),
+  'app.info': row({ limit: 'other', read: none, run: (c) => c.appInfo() }),
   'app.openSettings': row({
     limit: 'sheet',
     read: none,
@@ -155,14 +155,14 @@ export function callRunner(options: {
   const allow = callLimiter(options.now);
   const run = async (call: PageCall): Promise<CallOutcome> => {
     const rule = PAGE_CALLS[call.type];
+    if (!allow(rule.limit)) {
+      log(`home: the page's ${call.type} was refused (too many calls)`);
+      return failed('NotAllowedError', 'Too many calls; try again later');
+    }
     const arg = rule.read(call.arg);
     if ('problem' in arg) {
       log(`home: the page's ${call.type} was refused (a bad argument)`);
       return failed('TypeError', arg.problem);
-    }
-    if (rule.limit !== undefined && !allow(rule.limit)) {
-      log(`home: the page's ${call.type} was refused (too many calls)`);
-      return failed('NotAllowedError', 'Too many calls; try again later');
     }
     try {
       const value = await withinDeadline(Promise.resolve(rule.run(capabilities, arg.value)));
