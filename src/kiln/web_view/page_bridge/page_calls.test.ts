@@ -5,6 +5,7 @@ import {
   answerScript,
   CALL_DEADLINE_MS,
   callRunner,
+  isPageCallType,
   PAGE_CALL_TYPES,
   PageCallError,
   type PageCallType,
@@ -179,6 +180,27 @@ describe('how a call ends when it cannot be done', () => {
     }
   });
 
+  test.each<[string, () => void]>([
+    ['an answer', () => {}],
+    [
+      'a refusal of the platform',
+      () => {
+        throw new PageCallError('AbortError', 'No facts');
+      },
+    ],
+  ])('the deadline is let go after %s', async (_, answer) => {
+    jest.useFakeTimers();
+    try {
+      const { caps, app } = capabilities();
+      app.appInfo.mockImplementationOnce(answer as never);
+      await runnerWith(caps).call('app.info');
+      // A timer left running would hold the call's closure for 30 s after every call.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a capability that throws at once still ends as an answer', async () => {
     const { caps, app } = capabilities();
     app.appInfo.mockImplementationOnce(() => {
@@ -239,6 +261,24 @@ describe('how a call ends when it cannot be done', () => {
     expect(runner.allowSheet()).toBe(true);
     expect(await call('app.openSettings')).toMatchObject({ error: 'NotAllowedError' });
     expect(app.appSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('isPageCallType', () => {
+  test.each<[unknown, boolean]>([
+    ['push.login', true],
+    ['app.clearSavedPages', true],
+    // An array would pass a property test by its text.
+    [['push.login'], false],
+    [{ toString: () => 'push.login' }, false],
+    ['toString', false],
+    ['__proto__', false],
+    ['hasOwnProperty', false],
+    ['Push.Login', false],
+    [1, false],
+    [undefined, false],
+  ])('%j: %s', (type, known) => {
+    expect(isPageCallType(type)).toBe(known);
   });
 });
 
