@@ -646,6 +646,66 @@ describe('KilnWebView launches', () => {
   });
 });
 
+describe('KilnWebView on another site', () => {
+  const bar = () => screen.queryByTestId('foreign-page-bar');
+
+  it('shows the committed host above the page, its domain bold, with a way back', () => {
+    spyOnLaunchers();
+    renderShop();
+    fire('onLoadingStart', { url: `${shop}cart` });
+    fire('onLoadingFinish', { url: `${shop}cart` });
+    expect(bar()).toBeNull();
+    expect(webViewProps().containerStyle).toMatchObject({ height: 780 });
+    const first = nativeView().instance;
+
+    fire('onLoadingStart', { url: 'https://shop.example.com.evil.com/login' });
+    expect(screen.getByTestId('foreign-page-host')).toHaveTextContent('shop.example.com.evil.com');
+    const domain = screen.getByTestId('foreign-page-domain');
+    expect(domain).toHaveTextContent('evil.com');
+    expect(StyleSheet.flatten(domain.props.style)).toMatchObject({ fontWeight: '700' });
+    // The page gives up the bar's strip, and stays the same native view.
+    expect(webViewProps().containerStyle).toMatchObject({ height: 740 });
+    expect(nativeView().instance).toBe(first);
+
+    fireEvent.press(screen.getByTestId('foreign-page-back'));
+    expect(nativeView().props.newSource).toMatchObject({ uri: `${shop}cart` });
+    fire('onLoadingStart', { url: `${shop}cart` });
+    expect(bar()).toBeNull();
+  });
+
+  it('takes the host from the committed address, never from a request', () => {
+    spyOnLaunchers();
+    renderShop();
+    fire('onShouldStartLoadWithRequest', {
+      url: 'https://elsewhere.example/',
+      lockIdentifier: 1,
+      ...tap,
+    });
+    act(() => {
+      nativeView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example.com/' } });
+    });
+    expect(bar()).toBeNull();
+    // A redirect elsewhere commits the other host, whatever was asked for.
+    fire('onLoadingFinish', { url: 'http://pay.bank.example/3ds' });
+    expect(screen.getByTestId('foreign-page-host')).toHaveTextContent('pay.bank.example');
+  });
+
+  test.each([
+    ['en', 'Another site: acs.bank.example', 'Back to the shop'],
+    ['ar', 'موقع آخر: acs.bank.example', 'العودة إلى المتجر'],
+    ['hi', 'दूसरी साइट: acs.bank.example', 'दुकान पर वापस जाएँ'],
+  ])('says in %s where the page is, in a live region', (language, label, back) => {
+    spyOnLaunchers();
+    renderShop(undefined, language);
+    const region = screen.getByTestId('foreign-page-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    fire('onLoadingStart', { url: 'https://acs.bank.example/' });
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('foreign-page-back')).toHaveTextContent(back);
+    expect(screen.getByTestId('foreign-page-back').props.accessibilityRole).toBe('button');
+  });
+});
+
 describe('KilnWebView progress', () => {
   const bar = () => screen.queryByTestId('load-progress');
 

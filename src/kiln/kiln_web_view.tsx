@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
@@ -8,6 +16,8 @@ import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_vie
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
+import { foreignPageOf } from './web_view/foreign_page';
+import { FOREIGN_BAR_HEIGHT, ForeignPageBar } from './web_view/foreign_page_bar';
 import { launchGuard, type RequestSignals } from './web_view/launch_rule';
 import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
@@ -78,6 +88,17 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
   const launches = useMemo(() => launchGuard(), []);
+  // The address the main frame committed to (never one only asked for), and the shop's last.
+  const [committed, setCommitted] = useState<string | undefined>(undefined);
+  const shopHost = useMemo(() => new URL(settings().shopUrl).host, []);
+  const foreign = useMemo(() => foreignPageOf(committed, shopHost), [committed, shopHost]);
+  const lastShopPage = useRef(settings().shopUrl);
+  useEffect(() => {
+    if (committed !== undefined && foreign === undefined && /^https?:/i.test(committed)) {
+      lastShopPage.current = committed;
+    }
+  }, [committed, foreign]);
+  const backToShop = useCallback(() => dispatch({ type: 'open', url: lastShopPage.current }), []);
   const forgetPages = useCallback(async () => {
     clearSavedPages(webView.current, console.log);
     canGoBack.current = false;
@@ -133,11 +154,16 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
           kind: 'popup',
           signals: { hasGesture: (nativeEvent as RequestSignals).hasGesture },
         }),
-      onLoadStart: ({ nativeEvent }) => dispatch({ type: 'loadStarted', url: nativeEvent.url }),
+      onLoadStart: ({ nativeEvent }) => {
+        setCommitted(nativeEvent.url);
+        dispatch({ type: 'loadStarted', url: nativeEvent.url });
+      },
       onLoadProgress: ({ nativeEvent }) =>
         dispatch({ type: 'progress', progress: nativeEvent.progress }),
       onLoadEnd: ({ nativeEvent }) => {
-        if (!('code' in nativeEvent)) dispatch({ type: 'loadEnded', url: nativeEvent.url });
+        if ('code' in nativeEvent) return;
+        setCommitted(nativeEvent.url);
+        dispatch({ type: 'loadEnded', url: nativeEvent.url });
       },
       onError: (event) => {
         // Not the library's raw error view (nor its log line with the whole address).
@@ -183,6 +209,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const size = { width, height, maxHeight: '100%' } as const;
+  // On another site the bar takes its strip above the page; the shop's pages keep the whole view.
+  const pageSize =
+    foreign === undefined || height === undefined
+      ? size
+      : ({ width, height: Math.max(0, height - FOREIGN_BAR_HEIGHT), maxHeight: '100%' } as const);
   if (native === undefined) {
     return (
       <View style={size}>
@@ -192,12 +223,13 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   }
   return (
     <View style={size}>
+      <ForeignPageBar page={foreign} onBackToShop={backToShop} />
       <PullToRefresh
         on={settings().pullToRefresh === true}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}
-        style={size}
+        style={pageSize}
       >
         {showsPlatformView(status) && (
           <native.WebView
@@ -205,7 +237,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             key={status.generation}
             ref={webView}
             source={source}
-            containerStyle={size}
+            containerStyle={pageSize}
             {...webViewSettings}
             // androidLayerType stays at its default: the web view is a native view composed with
             // the screen, and the library has no separate hybrid-composition switch.

@@ -15,6 +15,8 @@ import {
 } from './web_view/navigation_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { AppStateNotifier } from './nav/app_state_notifier';
+import { foreignPageOf, UNKNOWN_FOREIGN_PAGE, type ForeignPage } from './web_view/foreign_page';
+import { ForeignPageBar } from './web_view/foreign_page_bar';
 import { previewPageApi } from './web_view/page_bridge/preview_page_api';
 import { onSignOut } from './web_view/saved_pages';
 import { useTimedNotice } from './web_view/page_notice';
@@ -209,8 +211,29 @@ class FrameLoads {
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
     private readonly renewFrame: (url: string) => void,
+    private readonly shown: (page: ForeignPage | undefined) => void,
   ) {
     this.expected = content;
+  }
+
+  private readonly shopHost = new URL(settings().shopUrl).host;
+  /** The last page of the shop the frame showed: where the bar's button goes back to. */
+  lastShopPage = settings().shopUrl;
+
+  /**
+   * What the frame shows now, for the bar over another site: a document of our origin is read
+   * where it is; another origin's address cannot be read, so it is the one the frame was last
+   * sent to, or a site not named when that was the shop's (a redirect elsewhere).
+   */
+  private showing(url: string | undefined) {
+    if (!isOwnOrigin(settings().shopUrl)) return;
+    if (url !== undefined) {
+      const page = foreignPageOf(url, this.shopHost);
+      if (page === undefined && /^https?:/i.test(url)) this.lastShopPage = url;
+      this.shown(page);
+      return;
+    }
+    this.shown(foreignPageOf(this.expected, this.shopHost) ?? UNKNOWN_FOREIGN_PAGE);
   }
 
   /**
@@ -302,12 +325,14 @@ class FrameLoads {
         // The empty document a new frame starts with is not the page it was sent to.
         const url = win.location.href;
         if (url === 'about:blank' && address !== 'about:blank') return;
+        this.showing(url);
         // Also ends a failure that the browser's back or forward left for a page that loads.
         this.dispatch({ type: 'loadStarted', url });
         this.dispatch({ type: 'loadEnded', url });
         return;
       }
       if (!isOwnOrigin(address)) {
+        this.showing(undefined);
         this.dispatch({ type: 'loadEnded' });
         return;
       }
@@ -315,6 +340,8 @@ class FrameLoads {
       void reachable(address).then((answers) => {
         if (gone || load !== this.loads) return;
         if (answers) {
+          // Sent to the shop, it shows another origin: redirected elsewhere.
+          this.showing(undefined);
           this.dispatch({ type: 'loadEnded' });
           return;
         }
@@ -349,6 +376,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   // A new frame (a new key) at an address: the old one's history stays behind.
   const [frameOf, setFrameOf] = useState({ generation: 0, src: content });
+  const [foreign, setForeign] = useState<ForeignPage | undefined>(undefined);
   const [loads] = useState(
     () =>
       new FrameLoads(
@@ -356,6 +384,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         dispatch,
         () => showNotice('noAppForLink'),
         (src) => setFrameOf((was) => ({ generation: was.generation + 1, src })),
+        setForeign,
       ),
   );
   // The app's own sign-out forgets them too.
@@ -409,8 +438,14 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         width: width ?? '100%',
         height: height ?? '100%',
         maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
+      <ForeignPageBar
+        page={foreign}
+        onBackToShop={() => dispatch({ type: 'open', url: loads.lastShopPage })}
+      />
       <iframe
         key={frameOf.generation}
         ref={frame}
@@ -423,7 +458,8 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
         aria-hidden={showsFailure || undefined}
         style={{
           width: '100%',
-          height: '100%',
+          flex: '1 1 auto',
+          minHeight: 0,
           border: 0,
           display: 'block',
           visibility: showsFailure ? 'hidden' : 'visible',
