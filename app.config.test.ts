@@ -5,8 +5,6 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_NAME } from './src/kiln/app_texts';
-
 type ConfigFn = (ctx: ConfigContext) => ExpoConfig;
 type Env = Record<string, string>;
 
@@ -152,6 +150,23 @@ describe('app.config: settings checked at build time', () => {
     ['VELMORA_IN_APP_HOSTS', 'pay.bank.example:443', true],
     ['VELMORA_CHAT_PREFIX', 'https://wa.me/é?phone', true],
     ['VELMORA_CHAT_PREFIX', 'https://shop.example.com/chat?to', true],
+    // The brand: what Android's resources, the launcher or a colour parser would break on.
+    ['VELMORA_APP_NAME', "Joe's Shop", true],
+    ['VELMORA_APP_NAME', 'Say "hi"', true],
+    ['VELMORA_APP_NAME', 'Back\\slash', true],
+    ['VELMORA_APP_NAME', '@string/app_name', true],
+    ['VELMORA_APP_NAME', '?attr', true],
+    ['VELMORA_APP_NAME', 'Two\nlines', true],
+    ['VELMORA_APP_NAME', 'Right\u202eto left', true],
+    ['VELMORA_APP_NAME', 'A'.repeat(31), true],
+    ['VELMORA_ICON_BACKGROUND', 'white', true],
+    ['VELMORA_ICON_BACKGROUND', '#fff', true],
+    ['VELMORA_SPLASH_BACKGROUND', '#ffffff80', true],
+    ['VELMORA_SPLASH_BACKGROUND', 'rgb(0,0,0)', true],
+    ['VELMORA_SCHEME', 'https', true],
+    ['VELMORA_SCHEME', 'intent', true],
+    ['VELMORA_SCHEME', 'My Shop', true],
+    ['VELMORA_SCHEME', 'shop://', true],
   ])('%s=%j fails a release (and development: %s)', (variable, bad, inDev) => {
     // Only the variable at fault is named.
     expect(namedIn({ ...LOCAL_RELEASE, [variable]: bad })).toEqual([variable]);
@@ -187,8 +202,49 @@ describe('app.config: settings checked at build time', () => {
 });
 
 describe('app.config: native configuration', () => {
-  it('names the app as its own pages do (title, the splash page for a screen reader)', () => {
-    expect(loadConfig({}).name).toBe(APP_NAME);
+  test.each<[string, Env, { name: string; scheme: string; icon: string; splash: string }]>([
+    [
+      "today's brand by default",
+      {},
+      { name: 'Velmora', scheme: 'velmora', icon: '#ffffff', splash: '#ffffff' },
+    ],
+    [
+      "a shop's own",
+      {
+        VELMORA_APP_NAME: 'Maison Röse ’s',
+        VELMORA_SCHEME: 'maison-rose',
+        VELMORA_ICON_BACKGROUND: '#1A2B3C',
+        VELMORA_SPLASH_BACKGROUND: '#fafafa',
+      },
+      { name: 'Maison Röse ’s', scheme: 'maison-rose', icon: '#1A2B3C', splash: '#fafafa' },
+    ],
+  ])('writes the brand into the config: %s', (_name, env, brand) => {
+    const config = loadConfig(env);
+    expect(config.name).toBe(brand.name);
+    expect(config.scheme).toBe(brand.scheme);
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: brand.icon,
+    });
+    expect(config.icon).toBe('./assets/images/icon.png');
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: brand.splash },
+    ]);
+    // Outside the checked settings, so the app finds it when they fail.
+    expect(config.extra?.brand).toEqual({ splashBackground: brand.splash });
+  });
+
+  it('names every image it uses at a path that holds a file', () => {
+    const config = loadConfig({});
+    const splash = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    const paths = [
+      config.icon,
+      config.android?.adaptiveIcon?.foregroundImage,
+      config.web?.favicon,
+      (splash as [string, { image: string }])[1].image,
+    ];
+    for (const file of paths) expect(fs.existsSync(path.join(__dirname, file!))).toBe(true);
   });
 
   it('keeps the Android package, asks for notifications only and turns backup off', () => {

@@ -55,6 +55,12 @@ const { envBuildProblems } = require('./scripts/build_settings_rules') as {
     units: { table: typeof SettingsTable; rules: typeof SettingsRules },
   ) => SettingsRules.SettingProblem[];
 };
+// The fixed paths of the app's images (a shop replaces the files there).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { BRAND_IMAGES } = require('./scripts/brand_images') as {
+  BRAND_IMAGES: Record<'icon' | 'adaptiveIcon' | 'splash' | 'splashLogo', { path: string }>;
+};
+const image = (kind: keyof typeof BRAND_IMAGES) => `./${BRAND_IMAGES[kind].path}`;
 const value = table.settingText;
 
 const RELEASE_PROFILES = ['preview', 'production'];
@@ -95,7 +101,7 @@ function buildProblems(env: Env, release: boolean, root: string): SettingsRules.
       if (value(env, name) === '') {
         problems.push({
           variable: name,
-          message: 'must be set for a local release build (the upload key, see README)',
+          message: 'must be set for a local release build (the upload key, see docs/RELEASE.md)',
         });
       }
     }
@@ -152,19 +158,24 @@ export function checkedSettings(env: Env = process.env, root = __dirname) {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkedSettings();
   const packageId = value(process.env, 'VELMORA_ANDROID_PACKAGE');
+  const splashBackground = value(process.env, 'VELMORA_SPLASH_BACKGROUND');
   return {
     ...config,
-    name: 'Velmora',
+    // The app reads its name, scheme and splash colour back from here (src/brand.ts).
+    name: value(process.env, 'VELMORA_APP_NAME'),
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'default',
-    icon: './assets/images/icon.png',
+    icon: image('icon'),
     userInterfaceStyle: 'light',
-    scheme: 'velmora',
+    scheme: value(process.env, 'VELMORA_SCHEME'),
     android: {
       package: packageId,
       softwareKeyboardLayoutMode: 'resize',
-      adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
+      adaptiveIcon: {
+        foregroundImage: image('adaptiveIcon'),
+        backgroundColor: value(process.env, 'VELMORA_ICON_BACKGROUND'),
+      },
       // Notifications come from the push plugin; nothing else is asked for.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
@@ -177,7 +188,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       intentFilters: appLinkFilters(settings.shopUrl),
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: image('icon') },
     plugins: [
       ['onesignal-expo-plugin', { mode: settings.release ? 'production' : 'development' }],
       './plugins/suppress-launch-urls',
@@ -201,9 +212,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       [
         'expo-splash-screen',
-        { image: './assets/images/12356.png', imageWidth: 200, backgroundColor: '#ffffff' },
+        { image: image('splash'), imageWidth: 200, backgroundColor: splashBackground },
       ],
     ],
-    extra: { velmora: settings },
+    extra: { velmora: settings, brand: { splashBackground } },
   };
 };

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appTextsFor, APP_NAME } from '../src/kiln/app_texts';
+import { appTextsFor } from '../src/kiln/app_texts';
+import { defaultOf } from '../src/settings_table';
 
 // The phone flows cannot run here; this keeps what they name true to the app, so they cannot
 // rot unseen: every id is a testID the app renders, every text one the app shows, the appId the
@@ -106,7 +107,9 @@ const flows = flowFiles(flowsDir).map((file) => ({
 
 describe('the device flows', () => {
   const ids = appTestIds();
-  const texts = new Set([APP_NAME, ...Object.values(appTextsFor('en'))]);
+  // The flows run on a build with the default brand.
+  const name = defaultOf('VELMORA_APP_NAME');
+  const texts = new Set([name, ...Object.values(appTextsFor('en', name))]);
 
   test('there are flows, and the readers find what they name', () => {
     expect(flows.filter((flow) => !flow.name.includes(path.sep)).length).toBeGreaterThanOrEqual(2);
@@ -175,7 +178,7 @@ describe('npm run test:device', () => {
   ])('%s: one line saying what is missing and where to read', (_name, m, line) => {
     const said = missingForFlows(m);
     expect(said).toMatch(line);
-    expect(said).toMatch(/README/);
+    expect(said).toMatch(/docs\/TESTING.md/);
     expect(said).not.toContain('\n');
   });
 

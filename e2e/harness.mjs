@@ -174,10 +174,11 @@ export function chromiumPath() {
  * A headless chromium. Playwright gives every launch a fresh temporary --user-data-dir, so no
  * state (permissions, storage) leaks from one test to the next. A browser that goes away
  * without `close()` (killed, crashed) fails the file at once: a test may be waiting on an
- * event of its page that would then never come.
+ * event of its page that would then never come. `extraArgs` go to chromium after the usual ones.
+ * @param {{ extraArgs?: string[] }} [options]
  * @returns {Promise<import('playwright-core').Browser>}
  */
-export async function launchBrowser() {
+export async function launchBrowser({ extraArgs = [] } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -186,6 +187,7 @@ export async function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
   let closing = false;

@@ -31,7 +31,7 @@ gradle.taskGraph.whenReady { graph ->
     def releaseTask = graph.allTasks.find { it.project == project && it.name.toLowerCase().contains('release') }
     if (releaseTask != null && !${MARK}Missing.isEmpty()) {
         throw new GradleException("A release build needs the shop's upload key and will not sign with the debug key: set " +
-            ${MARK}Missing.join(', ') + " in .env (see README, 'Signing a release'), then run npx expo prebuild --platform android --clean again.")
+            ${MARK}Missing.join(', ') + " in .env (see docs/RELEASE.md, 'Signing a release'), then run npx expo prebuild --platform android --clean again.")
     }
 }
 `;

@@ -2,7 +2,8 @@
 /*
  * Generates the native Android project offline, in throw-away copies of the repo, once with
  * development settings and once with a shop's release settings (both at the same time), and
- * checks what the builds will be made of: the package id, the push client and its plugin's
+ * checks what the builds will be made of: the package id, the brand (name, scheme, icon and
+ * splash colours), the push client and its plugin's
  * entries, no dangerous permission, the dev client, release signing that is not the debug key,
  * no backup, no cleartext in the release manifest, the App Links filter, a singleTask main
  * activity (a sign-in's App Link closes its Custom Tab), the push SDK kept
@@ -57,7 +58,36 @@ function releaseEnv(dir) {
     VELMORA_UPLOAD_STORE_PASSWORD: 'check-store-password',
     VELMORA_UPLOAD_KEY_ALIAS: 'upload',
     VELMORA_UPLOAD_KEY_PASSWORD: 'check-key-password',
+    ...SHOP_BRAND,
   };
+}
+
+/** A shop's own brand in the release run; development keeps the table's defaults. */
+const SHOP_BRAND = {
+  VELMORA_APP_NAME: 'Check & Co ’s <Shop>',
+  VELMORA_SCHEME: 'checkshop',
+  VELMORA_ICON_BACKGROUND: '#123456',
+  VELMORA_SPLASH_BACKGROUND: '#abcdef',
+};
+const brandOf = (release) => {
+  const { defaultOf } = requireApp('settings_table');
+  const value = (name) => (release ? SHOP_BRAND[name] : defaultOf(name));
+  return {
+    name: value('VELMORA_APP_NAME'),
+    scheme: value('VELMORA_SCHEME'),
+    iconBackground: value('VELMORA_ICON_BACKGROUND'),
+    splashBackground: value('VELMORA_SPLASH_BACKGROUND'),
+  };
+};
+
+/** The text of a `<string>` or `<color>` resource, XML entities undone, or undefined. */
+function resourceText(xml, tag, name) {
+  const found = new RegExp(`<${tag} name="${name}"[^>]*>([^<]*)</${tag}>`).exec(xml)?.[1];
+  return found
+    ?.replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
 }
 
 // Runtime permissions Android treats as dangerous, plus the special ones nobody here needs.
@@ -275,6 +305,29 @@ function checkProject(dir, mode, env, check) {
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   check('application id', applicationId === expectedPackage, `${applicationId}`);
+
+  const brand = brandOf(release);
+  const strings = read('app/src/main/res/values/strings.xml');
+  const colors = read('app/src/main/res/values/colors.xml');
+  const shownName = resourceText(strings, 'string', 'app_name');
+  check("the app's name (VELMORA_APP_NAME)", shownName === brand.name, `${shownName}`);
+  check(
+    "the app's scheme (VELMORA_SCHEME)",
+    manifest.includes(`android:scheme="${brand.scheme}"`),
+    brand.scheme,
+  );
+  const iconBackground = resourceText(colors, 'color', 'iconBackground');
+  check(
+    'adaptive icon background (VELMORA_ICON_BACKGROUND)',
+    iconBackground?.toLowerCase() === brand.iconBackground,
+    `${iconBackground}`,
+  );
+  const splashBackground = resourceText(colors, 'color', 'splashscreen_background');
+  check(
+    'splash background (VELMORA_SPLASH_BACKGROUND)',
+    splashBackground?.toLowerCase() === brand.splashBackground,
+    `${splashBackground}`,
+  );
 
   const mainActivity = read(
     path.join('app/src/main/java', ...expectedPackage.split('.'), 'MainActivity.kt'),

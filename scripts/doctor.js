@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /*
- * `npm run doctor [shop URL] [--sha256 AB:CD:...] [--json]`: checks a shop's site for what the
+ * `npm run doctor [shop URL] [--sha256 AB:CD:...] [--json] [--help]`: checks a shop's site for what the
  * app needs (https, redirects, certificate, assetlinks.json, caching, mixed content, links that
  * leave the app or break in a web view, framing, speed). It reads the home page and
  * /.well-known/assetlinks.json and up to three account, orders or profile links of the home page
@@ -68,17 +68,31 @@ function doctorSettings(env = process.env) {
   };
 }
 
+const USAGE = `usage: npm run doctor -- [shop URL] [--sha256 AB:CD:…:EF] [--json]
+
+Checks the shop's home page and /.well-known/assetlinks.json for what the app needs, one line
+per check (ok, warn or FAIL), and exits 1 when a check fails.
+
+  shop URL       the shop's address (default: VELMORA_SHOP_URL, from the environment or .env)
+  --sha256 FP    the SHA-256 of the certificate that signs the installed app; for a Play install
+                 that is Play's app signing key (Play Console, Test and release, App integrity).
+                 Without it the upload key (VELMORA_UPLOAD_*) is read with keytool.
+  --json         the findings as JSON
+  --help, -h     this text`;
+
 /** The command line; throws a usage error (a wrong option, a fingerprint that is not one). */
 function parseArgs(argv) {
-  const options = { url: undefined, sha256: undefined, json: false };
+  const options = { url: undefined, sha256: undefined, json: false, help: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
-    if (arg === '--json') options.json = true;
+    if (arg === '--help' || arg === '-h') options.help = true;
+    else if (arg === '--json') options.json = true;
     else if (arg === '--sha256') options.sha256 = argv[++i] ?? '';
     else if (arg.startsWith('--sha256=')) options.sha256 = arg.slice('--sha256='.length);
-    else if (arg.startsWith('-')) throw new Error(`unknown option ${arg}`);
+    else if (arg.startsWith('-')) throw new Error(`unknown option ${arg} (see --help)`);
     else options.url = arg;
   }
+  if (options.help) return options;
   // A mistyped fingerprint would only make every check of it pass or fail for nothing.
   if (options.sha256 !== undefined && checks.normalFingerprint(options.sha256) === undefined) {
     throw new Error(
@@ -98,7 +112,11 @@ const onPath = (command, env = process.env) =>
  * reaches keytool through its environment (`-storepass:env`), never its command line.
  */
 function keystoreFingerprint(keystore, env = process.env) {
-  if (!keystore.file) return { note: 'give --sha256, or set the upload key (VELMORA_UPLOAD_*)' };
+  if (!keystore.file) {
+    return {
+      note: "give --sha256 (for a Play install, Play's app signing key), or set the upload key (VELMORA_UPLOAD_*)",
+    };
+  }
   if (!keystore.alias || !keystore.hasPassword) {
     return { note: 'the upload key settings are incomplete (VELMORA_UPLOAD_*)' };
   }
@@ -163,6 +181,7 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
       packageId: settings.packageId,
       fingerprint,
       fingerprintNote,
+      fingerprintKey: sha256 !== undefined ? 'given' : 'upload',
       appLinks: settings.appLinks,
     }),
   );
@@ -231,6 +250,16 @@ const report = (results) =>
 /** 1 when any check failed, else 0. */
 const exitStatus = (results) => (results.some((r) => r.level === 'fail') ? 1 : 0);
 
+/** The report's last line: the verdict, which says so when the fingerprint went unchecked. */
+function verdictLine(results) {
+  const failed = results.filter((r) => r.level === 'fail').length;
+  const warnings = results.filter((r) => r.level === 'warn').length;
+  const unchecked = results.find((r) => r.unchecked !== undefined)?.unchecked;
+  const verdict =
+    failed > 0 ? 'FAIL' : unchecked ? `PASS, fingerprint not checked: ${unchecked}` : 'PASS';
+  return `doctor: ${printable(verdict)} (${failed} failed, ${warnings} warnings)`;
+}
+
 /** The doctor cannot run as asked: one line (and with --json, a JSON answer too), exit 1. */
 function stop(message, json) {
   if (json) console.log(JSON.stringify({ failed: true, error: printable(message) }, null, 2));
@@ -245,6 +274,10 @@ async function main() {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
     stop(error.message, json);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    process.exit(0);
   }
   // .env, as the Expo CLI and npm start read it; the environment wins.
   const environment = { ...process.env };
@@ -271,14 +304,14 @@ async function main() {
   const results = await diagnose(shopUrl, { settings, sha256: options.sha256 });
   const failed = exitStatus(results) === 1;
   if (options.json) {
-    console.log(JSON.stringify({ shop: checks.loggable(shopUrl), failed, results }, null, 2));
+    const verdict = verdictLine(results).slice('doctor: '.length);
+    console.log(
+      JSON.stringify({ shop: checks.loggable(shopUrl), failed, verdict, results }, null, 2),
+    );
   } else {
     console.log(`doctor: ${checks.loggable(shopUrl)}`);
     console.log(report(results));
-    const warnings = results.filter((r) => r.level === 'warn').length;
-    console.log(
-      `doctor: ${failed ? 'FAIL' : 'PASS'} (${results.filter((r) => r.level === 'fail').length} failed, ${warnings} warnings)`,
-    );
+    console.log(verdictLine(results));
   }
   process.exit(exitStatus(results));
 }
@@ -304,4 +337,7 @@ module.exports = {
   diagnose,
   report,
   exitStatus,
+  verdictLine,
+  USAGE,
+  printable,
 };

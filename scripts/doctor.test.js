@@ -10,7 +10,15 @@ const fs = require('node:fs');
 const https = require('node:https');
 const path = require('node:path');
 
-const { badShopUrl, diagnose, doctorSettings, report } = require('./doctor');
+const {
+  badShopUrl,
+  diagnose,
+  doctorSettings,
+  parseArgs,
+  report,
+  USAGE,
+  verdictLine,
+} = require('./doctor');
 const { haveCommand, makeCertificate } = require('./doctor/test_tls');
 
 const DEMO = fs.readFileSync(
@@ -355,7 +363,28 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
       });
       // With the messages, so a failure says which part of the statement was refused.
       expect(results.filter((r) => r.check === 'asset-links')).toEqual([
-        expect.objectContaining({ level: 'ok' }),
+        expect.objectContaining({
+          level: 'ok',
+          message: expect.stringMatching(/^com\.velmora\.shop with the upload key's fingerprint/),
+        }),
+      ]);
+      expect(results.find((r) => r.unchecked !== undefined)?.unchecked).toBe(
+        "Play's app signing key; give its SHA-256 with --sha256",
+      );
+      // A statement with only Play's key: right for a Play install, which the upload key cannot tell.
+      variant = { assetLinks: assetLinks('com.velmora.shop', FINGERPRINT) };
+      const play = await diagnose(`${origin}/`, {
+        settings: settings(env),
+        env: { PATH: process.env.PATH, ...env },
+        fetchOptions: { timeoutMs: 10000, ca },
+      });
+      expect(play.filter((r) => r.check === 'asset-links')).toEqual([
+        expect.objectContaining({
+          level: 'warn',
+          message: expect.stringContaining(
+            `lists 1 fingerprint(s), not the upload key's fingerprint (VELMORA_UPLOAD_*) ${expected}`,
+          ),
+        }),
       ]);
       const noKeytool = await diagnose(`${origin}/`, {
         settings: settings(env),
@@ -445,6 +474,50 @@ describe('doctor settings', () => {
       'doctor: VELMORA_SHOP_URL (from the environment) "notaurl" is not an absolute http(s) address\n',
     );
   }, 30000);
+
+  it.each([
+    [[{ level: 'ok' }, { level: 'warn' }], 'doctor: PASS (0 failed, 1 warnings)'],
+    [
+      [{ level: 'warn', unchecked: 'keytool is not on PATH' }, { level: 'ok' }],
+      'doctor: PASS, fingerprint not checked: keytool is not on PATH (0 failed, 1 warnings)',
+    ],
+    [
+      [{ level: 'ok', unchecked: "Play's app signing key" }],
+      "doctor: PASS, fingerprint not checked: Play's app signing key (0 failed, 0 warnings)",
+    ],
+    [
+      [{ level: 'warn', unchecked: 'no key' }, { level: 'fail' }],
+      'doctor: FAIL (1 failed, 1 warnings)',
+    ],
+  ])('ends the report of %j with %s', (results, line) => {
+    expect(verdictLine(results)).toBe(line);
+  });
+
+  it.each([
+    [['--help'], { help: true }],
+    [['-h', 'https://shop.example.com/'], { help: true }],
+    [['--sha256', 'AB:CD', '--help'], { help: true }],
+  ])('reads %j as a request for the usage', (argv, expected) => {
+    expect(parseArgs(argv)).toMatchObject(expected);
+  });
+
+  it('prints the usage for --help, exit 0, before reading settings or the network', () => {
+    const out = execFileSync(process.execPath, [path.join(__dirname, 'doctor.js'), '--help'], {
+      env: { PATH: process.env.PATH, VELMORA_SHOP_URL: 'notaurl' },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 20000,
+    });
+    expect(out).toBe(`${USAGE}\n`);
+    expect(out).toMatch(
+      /^usage: npm run doctor -- \[shop URL\] \[--sha256 AB:CD:…:EF\] \[--json\]$/m,
+    );
+    expect(out).toMatch(/Play's app signing key/);
+  }, 30000);
+
+  it('names --help in the line for an unknown option', () => {
+    expect(() => parseArgs(['--verbose'])).toThrow('unknown option --verbose (see --help)');
+  });
 
   it('prints no control characters a server sent', () => {
     const line = report([

@@ -3,8 +3,10 @@
  * `npm test`: every check, the independent ones side by side. The type check, lint, the web
  * export and jest (under the Firebase Authentication emulator) start together; the browser tests
  * start as soon as the export is there, all their files at once, each in its own process with its
- * own servers and browser. Each job's output is printed whole when it ends, so lines never
- * interleave; the first failing job stops the others and sets the exit status.
+ * own servers and browser. A job that passes prints its summary (jest's counts and time, the
+ * browser tests' counts, the web bundle's size); a job that fails prints its whole output, so lines
+ * never interleave; the first failing job stops the others and sets the exit status.
+ * VELMORA_TEST_VERBOSE=1 prints every job's whole output.
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
  * hung browser or a worker that never exits cannot hold the command forever. A job that reports
@@ -30,6 +32,21 @@ const jestSkipped = (text) => Number(/^Tests:.*?(\d+) skipped/m.exec(text)?.[1] 
 /** Node's test runner: "ℹ skipped 2" (spec reporter) or "# skip 2" (tap). */
 const nodeSkipped = (text) => Number(/^(?:ℹ skipped|# skip) (\d+)$/m.exec(text)?.[1] ?? 0);
 
+/** The lines of `text` that match `pattern`, as the summary of a passing job. */
+const linesMatching = (pattern) => (text) =>
+  text
+    .split('\n')
+    .filter((line) => pattern.test(line))
+    .join('\n');
+/** Jest's closing counts and time. */
+const jestSummary = linesMatching(/^(Test Suites|Tests|Snapshots|Time):/);
+/** Node's test runner's closing counts (spec reporter). */
+const nodeSummary = linesMatching(
+  /^ℹ (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) /,
+);
+/** The web export's bundle and where it went. */
+const exportSummary = linesMatching(/^(Web Bundled|Exported:|_expo\/static\/js\/)/);
+
 /** The bench's test files (bench/*.test.mjs; the generated peer app below it is left out). */
 const benchTests = () =>
   fs
@@ -40,7 +57,8 @@ const benchTests = () =>
 
 /**
  * The jobs: a name, a command line run through the shell, the jobs it waits for, its deadline,
- * and how to read the number of skipped tests from its output.
+ * how to read the number of skipped tests from its output, and what of it a pass prints (all of
+ * it when there is no summary: those jobs say little, and what they say matters).
  */
 function testJobs(cores = os.availableParallelism(), serial = false) {
   // Jest leaves room for the export's Metro workers and the browsers that follow it.
@@ -69,6 +87,7 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: ['tools'],
       deadline: 15 * MINUTE,
       skipped: jestSkipped,
+      summary: jestSummary,
     },
     {
       // The bench's own pure parts (its figures stay out of the tests).
@@ -77,12 +96,14 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: [],
       deadline: 5 * MINUTE,
       skipped: nodeSkipped,
+      summary: nodeSummary,
     },
     {
       name: 'export:web',
       command: 'npm run --silent export:web',
       after: [],
       deadline: 10 * MINUTE,
+      summary: exportSummary,
     },
     {
       name: 'e2e',
@@ -91,6 +112,7 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       // Past the browser test files' own deadline, which names the test.
       deadline: 20 * MINUTE,
       skipped: nodeSkipped,
+      summary: nodeSummary,
     },
   ];
 }
@@ -104,8 +126,8 @@ const deadlineScale = (env) => Number(env.VELMORA_TEST_DEADLINE_SCALE ?? 1) || 1
  * Runs `jobs` (in parallel as their `after` allow, or one after another) and resolves with
  * whether any failed, stalled or, in CI, skipped tests.
  * @param {{ name: string, command: string, after: string[], deadline: number,
- *   skipped?: (output: string) => number }[]} jobs
- * @param {{ serial?: boolean, ci?: boolean, scale?: number, cwd?: string,
+ *   skipped?: (output: string) => number, summary?: (output: string) => string }[]} jobs
+ * @param {{ serial?: boolean, ci?: boolean, scale?: number, cwd?: string, verbose?: boolean,
  *   write?: (text: string) => void, grace?: number,
  *   signals?: Pick<NodeJS.EventEmitter, 'on' | 'off'> }} [options]
  */
@@ -115,6 +137,7 @@ async function runJobs(jobs, options = {}) {
     ci = false,
     scale = 1,
     cwd = root,
+    verbose = false,
     write = (text) => process.stdout.write(text),
     grace = 5000,
     // Where Ctrl-C arrives (SIGINT); a test gives its own.
@@ -194,7 +217,8 @@ async function runJobs(jobs, options = {}) {
           write(
             `\n=== ${job.name} (${seconds(Date.now() - began)}, exit ${code ?? signal}${how})\n`,
           );
-          write(text);
+          const summary = ok && !verbose && job.summary ? job.summary(text) : text;
+          write(summary === '' || summary.endsWith('\n') ? summary : `${summary}\n`);
         }
         const skipped = ok && job.skipped ? job.skipped(text) : 0;
         if (skipped > 0) {
@@ -265,6 +289,7 @@ async function main() {
     serial,
     scale,
     ci: isCi(process.env),
+    verbose: process.env.VELMORA_TEST_VERBOSE === '1',
   });
   const why = stuck.length > 0 ? ` (stuck: ${stuck.join(', ')})` : '';
   console.log(
@@ -275,4 +300,13 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped };
+module.exports = {
+  runJobs,
+  testJobs,
+  deadlineScale,
+  jestSkipped,
+  nodeSkipped,
+  jestSummary,
+  nodeSummary,
+  exportSummary,
+};

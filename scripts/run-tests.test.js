@@ -4,7 +4,16 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { runJobs, testJobs, deadlineScale, jestSkipped, nodeSkipped } = require('./run-tests');
+const {
+  runJobs,
+  testJobs,
+  deadlineScale,
+  jestSkipped,
+  nodeSkipped,
+  jestSummary,
+  nodeSummary,
+  exportSummary,
+} = require('./run-tests');
 const { toolsPlan } = require('./ensure-tools');
 
 const job = (name, command, extra = {}) => ({
@@ -36,6 +45,58 @@ async function run(jobs, options = {}) {
   const result = await runJobs(jobs, { write: (text) => (output += text), grace: 500, ...options });
   return { ...result, output, took: Date.now() - began };
 }
+
+describe('what a job prints', () => {
+  const noisy =
+    'console.log\n  a line a test logged\nTests:       3 passed, 3 total\nTime:        1.2 s\n';
+  const summary = (text) =>
+    text
+      .split('\n')
+      .filter((line) => line.startsWith('Tests:'))
+      .join('\n');
+
+  it("prints a passing job's summary only, and a failing job's whole output", async () => {
+    const say = `printf '${noisy.replace(/\n/g, '\\n')}'`;
+    const { output } = await run([
+      job('quiet', say, { summary }),
+      job('loud', `${say}; exit 3`, { summary, after: ['quiet'] }),
+    ]);
+    const [quiet, loud] = output.split('=== ').slice(1);
+    expect(quiet).toMatch(/^quiet \(.*exit 0\)\nTests: {7}3 passed, 3 total\n/);
+    expect(quiet).not.toContain('a line a test logged');
+    expect(loud).toContain('a line a test logged');
+    expect(loud).toContain('Time:');
+  });
+
+  it('prints everything when asked to be verbose', async () => {
+    const say = `printf '${noisy.replace(/\n/g, '\\n')}'`;
+    const { output } = await run([job('quiet', say, { summary })], { verbose: true });
+    expect(output).toContain('a line a test logged');
+  });
+
+  it.each([
+    [
+      'jest',
+      jestSummary,
+      'PASS a.test.ts\n  console.error\n    noise\nTest Suites: 2 passed, 2 total\nTests:       5 passed, 5 total\nSnapshots:   0 total\nTime:        3 s\n',
+      'Test Suites: 2 passed, 2 total\nTests:       5 passed, 5 total\nSnapshots:   0 total\nTime:        3 s',
+    ],
+    [
+      'node --test',
+      nodeSummary,
+      '✔ one (3ms)\nℹ tests 1\nℹ suites 0\nℹ pass 1\nℹ fail 0\nℹ skipped 0\nℹ duration_ms 5.1\n',
+      'ℹ tests 1\nℹ suites 0\nℹ pass 1\nℹ fail 0\nℹ skipped 0\nℹ duration_ms 5.1',
+    ],
+    [
+      'the web export',
+      exportSummary,
+      'Starting Metro Bundler\nWeb Bundled 9955ms index.ts (653 modules)\n› Assets (13):\n_expo/static/js/web/index-86ff.js (1.3MB)\nExported: dist-web\n',
+      'Web Bundled 9955ms index.ts (653 modules)\n_expo/static/js/web/index-86ff.js (1.3MB)\nExported: dist-web',
+    ],
+  ])('the summary of %s', (_name, read, text, expected) => {
+    expect(read(text)).toBe(expected);
+  });
+});
 
 describe('the test runner', () => {
   it('names a job that sleeps past its deadline, stops it and fails the run', async () => {

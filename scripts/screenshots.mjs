@@ -5,6 +5,11 @@
  * the progress bar during a slow load (the top of the page, enlarged, so the thin bar shows), and
  * the failure page in English and Arabic. Written to docs/screenshots/; nothing reaches the
  * internet. Hindi needs a Devanagari font in chromium: installed first where it can be.
+ *
+ * Run again on an unchanged tree, it leaves each picture as it was: chromium draws with the same
+ * text rendering each time (no hinting, no subpixel positioning, sRGB, no GPU), animations are
+ * settled before a picture is taken, and a picture that differs from the one on disk only in
+ * pixels no one could see is not written.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,22 +29,81 @@ import {
 const OUT = path.join(repoRoot, 'docs', 'screenshots');
 // A small phone at one pixel per point keeps the files small.
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, isMobile: true };
+// Text and colour drawn the same way on every run and machine.
+const STEADY_RENDERING = [
+  '--font-render-hinting=none',
+  '--disable-font-subpixel-positioning',
+  '--disable-lcd-text',
+  '--force-color-profile=srgb',
+  '--disable-gpu',
+];
+/** A pixel counts as changed when a channel moved by more than this (of 255). */
+const VISIBLE_DELTA = 24;
+/** A picture is kept when fewer pixels than this share of it changed visibly. */
+const VISIBLE_SHARE = 0.0005;
 // The load bar is 3 px high: its picture is the page's top corner at four times the size.
 const BAR_ZOOM = 4;
 const BAR_CLIP = { x: 0, y: 0, width: 200, height: 90 };
+
+/**
+ * Whether two PNG pictures differ visibly: decoded and compared in chromium's own canvas (no
+ * image library needed), a pixel counting when a channel moved by more than VISIBLE_DELTA.
+ */
+async function visiblyChanged(browser, before, after) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const [pixels, visible, total] = await page.evaluate(
+      async ({ a, b, delta }) => {
+        const decode = async (base64) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context2d = canvas.getContext('2d');
+          context2d.drawImage(bitmap, 0, 0);
+          return context2d.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [x, y] = await Promise.all([decode(a), decode(b)]);
+        if (x.width !== y.width || x.height !== y.height) return [Infinity, Infinity, 1];
+        let differ = 0;
+        let seen = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          let most = 0;
+          for (let c = 0; c < 4; c += 1)
+            most = Math.max(most, Math.abs(x.data[i + c] - y.data[i + c]));
+          if (most > 0) differ += 1;
+          if (most > delta) seen += 1;
+        }
+        return [differ, seen, x.width * x.height];
+      },
+      { a: before.toString('base64'), b: after.toString('base64'), delta: VISIBLE_DELTA },
+    );
+    return { pixels, visible: visible > total * VISIBLE_SHARE };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main() {
   tools.ensureDevanagariFont();
   fs.mkdirSync(OUT, { recursive: true });
   const server = await startServer(webDistDir());
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ extraArgs: STEADY_RENDERING });
   const written = [];
   const shoot = async (page, name, clip) => {
     const file = path.join(OUT, `${name}.png`);
-    await page.screenshot({ path: file, clip });
-    written.push(
-      `${path.relative(repoRoot, file)} (${(fs.statSync(file).size / 1024).toFixed(0)} kB)`,
-    );
+    const picture = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    const shown = path.relative(repoRoot, file);
+    const changed = fs.existsSync(file)
+      ? await visiblyChanged(browser, fs.readFileSync(file), picture)
+      : undefined;
+    if (changed !== undefined && !changed.visible) {
+      written.push(`${shown} kept (${changed.pixels} pixels differ, none visibly)`);
+      return;
+    }
+    fs.writeFileSync(file, picture);
+    written.push(`${shown} (${(picture.length / 1024).toFixed(0)} kB)`);
   };
   const newPage = async (before = async () => undefined, device = PHONE) => {
     const context = await browser.newContext(device);
@@ -61,7 +125,8 @@ async function main() {
         for (let node = logo; node instanceof Element; node = node.parentElement) {
           opacity *= Number(getComputedStyle(node).opacity);
         }
-        return logo !== null && opacity > 0.99;
+        // Fully faded in: a picture half a frame early would differ from the last one.
+        return logo !== null && opacity === 1;
       });
       await shoot(page, 'splash');
       await context.close();

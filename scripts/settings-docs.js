@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /*
- * `.env.example` and the README's settings table, written from the settings table
+ * `.env.example` and the settings table of docs/SETTINGS.md, written from the settings table
  * (src/settings_table.ts). `node scripts/settings-docs.js` says whether both agree with it;
  * `--write` rewrites them. A jest test runs the same comparison.
  */
@@ -13,13 +13,15 @@ const { requireApp } = require('./doctor/load_ts');
 
 const root = path.resolve(__dirname, '..');
 const ENV_EXAMPLE = path.join(root, '.env.example');
-const README = path.join(root, 'README.md');
+const SETTINGS_DOC = path.join(root, 'docs', 'SETTINGS.md');
+/** How the lines below name that page. */
+const DOC_NAME = path.relative(root, SETTINGS_DOC).split(path.sep).join('/');
 const HEADER = ['Variable', 'Default', 'Meaning'];
 
 const ENV_HEADER = `# Copy to .env (git-ignored) and fill in. Expo's CLI reads .env for \`expo config\`, \`prebuild\`,
 # \`export\`, \`start\` and Gradle's bundle step, so a value set here reaches every build step.
 # The environment wins over this file. Every value is checked when a build reads it, with the
-# rules the README's "Settings" describes.
+# rules docs/SETTINGS.md describes.
 # Written from src/settings_table.ts by \`node scripts/settings-docs.js --write\`.
 `;
 
@@ -38,15 +40,18 @@ function commentLines(text, width = 100) {
   return lines;
 }
 
+/** A default as `.env` must hold it: quoted where `#` would start a comment. */
+const envValue = (value) => (/[#\s]/.test(value) ? `"${value}"` : value);
+
 /** `.env.example` as the table writes it. */
 function envExample(settings = requireApp('settings_table').SETTINGS) {
   const blocks = settings.map((row) =>
-    [...commentLines(row.doc), `${row.variable}=${row.fallback}`].join('\n'),
+    [...commentLines(row.doc), `${row.variable}=${envValue(row.fallback)}`].join('\n'),
   );
   return `${ENV_HEADER}\n${blocks.join('\n')}\n`;
 }
 
-/** The README's default cell of a row. */
+/** The settings page's default cell of a row. */
 function defaultCell(row) {
   if (row.fallback === '') {
     const empty = row.key === undefined ? 'unset' : 'empty';
@@ -56,8 +61,8 @@ function defaultCell(row) {
   return `\`${row.fallback}\`${note ? ` (${note})` : ''}`;
 }
 
-/** The README table's rows as the table writes them: [variable, default, meaning]. */
-function readmeRows(settings = requireApp('settings_table').SETTINGS) {
+/** The settings page table's rows as the table writes them: [variable, default, meaning]. */
+function tableRows(settings = requireApp('settings_table').SETTINGS) {
   return settings.map((row) => [`\`${row.variable}\``, defaultCell(row), row.doc]);
 }
 
@@ -68,7 +73,7 @@ const cellsOf = (line) =>
     .split('|')
     .map((cell) => cell.trim());
 
-/** Where the settings table sits in the README's lines: [header, first after], or undefined. */
+/** Where the settings table sits in the settings page's lines: [header, first after], or undefined. */
 function tableSpan(lines) {
   const header = lines.findIndex((line) => {
     const cells = line.startsWith('|') ? cellsOf(line) : [];
@@ -80,47 +85,48 @@ function tableSpan(lines) {
   return [header, end];
 }
 
-/** The rows of the README's settings table, or undefined when it has none. */
-function readmeTable(readme) {
-  const lines = readme.split('\n');
+/** The rows of the settings page's settings table, or undefined when it has none. */
+function docTable(doc) {
+  const lines = doc.split('\n');
   const span = tableSpan(lines);
   return span && lines.slice(span[0] + 2, span[1]).map(cellsOf);
 }
 
-/** What in `.env.example` and the README disagrees with the table, one line each. */
-function disagreements(env, readme, settings) {
+/** What in `.env.example` and the settings page disagrees with the table, one line each. */
+function disagreements(env, doc, settings) {
   const found = [];
   if (env !== envExample(settings))
     found.push('.env.example is not as the settings table writes it');
-  const rows = readmeTable(readme);
-  if (rows === undefined) return [...found, 'README.md has no settings table'];
-  const expected = readmeRows(settings);
+  const rows = docTable(doc);
+  if (rows === undefined) return [...found, `${DOC_NAME} has no settings table`];
+  const expected = tableRows(settings);
   const have = new Map(rows.map((cells) => [cells[0], cells]));
   const want = new Map(expected.map((cells) => [cells[0], cells]));
   for (const [variable, cells] of want) {
     const row = have.get(variable);
-    if (row === undefined) found.push(`README.md has no row for ${variable}`);
+    if (row === undefined) found.push(`${DOC_NAME} has no row for ${variable}`);
     else if (JSON.stringify(row) !== JSON.stringify(cells)) {
       found.push(
-        `README.md row of ${variable}: ${row.slice(1).join(' | ')}; the table says ${cells.slice(1).join(' | ')}`,
+        `${DOC_NAME} row of ${variable}: ${row.slice(1).join(' | ')}; the table says ${cells.slice(1).join(' | ')}`,
       );
     }
   }
   for (const variable of have.keys()) {
-    if (!want.has(variable)) found.push(`README.md has a row for ${variable}, which is no setting`);
+    if (!want.has(variable))
+      found.push(`${DOC_NAME} has a row for ${variable}, which is no setting`);
   }
   if (found.length === 0 && rows.some((cells, i) => cells[0] !== expected[i][0])) {
-    found.push('README.md lists the settings in another order than the table');
+    found.push(`${DOC_NAME} lists the settings in another order than the table`);
   }
   return found;
 }
 
-function writeReadme(readme, settings) {
-  const lines = readme.split('\n');
+function writeDoc(doc, settings) {
+  const lines = doc.split('\n');
   const span = tableSpan(lines);
-  if (span === undefined) throw new Error('README.md has no settings table to rewrite');
+  if (span === undefined) throw new Error(`${DOC_NAME} has no settings table to rewrite`);
   const row = (cells) => `| ${cells.join(' | ')} |`;
-  const table = [row(HEADER), row(HEADER.map(() => '---')), ...readmeRows(settings).map(row)];
+  const table = [row(HEADER), row(HEADER.map(() => '---')), ...tableRows(settings).map(row)];
   lines.splice(span[0], span[1] - span[0], ...table);
   return lines.join('\n');
 }
@@ -143,10 +149,10 @@ function main() {
   const read = (file) => fs.readFileSync(file, 'utf8');
   if (process.argv.includes('--write')) {
     fs.writeFileSync(ENV_EXAMPLE, envExample(SETTINGS));
-    fs.writeFileSync(README, writeReadme(read(README), SETTINGS));
-    formatFile(README);
+    fs.writeFileSync(SETTINGS_DOC, writeDoc(read(SETTINGS_DOC), SETTINGS));
+    formatFile(SETTINGS_DOC);
   }
-  const found = disagreements(read(ENV_EXAMPLE), read(README), SETTINGS);
+  const found = disagreements(read(ENV_EXAMPLE), read(SETTINGS_DOC), SETTINGS);
   for (const line of found) console.error(`settings-docs: ${line}`);
   console.log(
     `settings-docs: ${found.length === 0 ? 'agree' : 'DISAGREE'} with the settings table`,
@@ -158,10 +164,10 @@ if (require.main === module) main();
 
 module.exports = {
   envExample,
-  readmeRows,
-  readmeTable,
+  tableRows,
+  docTable,
   disagreements,
   formatFile,
   ENV_EXAMPLE,
-  README,
+  SETTINGS_DOC,
 };

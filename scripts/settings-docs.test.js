@@ -1,17 +1,24 @@
 /* global describe, it, test, expect */
 const fs = require('node:fs');
+const { parseEnv } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
-const { disagreements, envExample, formatFile, ENV_EXAMPLE, README } = require('./settings-docs');
+const {
+  disagreements,
+  envExample,
+  formatFile,
+  ENV_EXAMPLE,
+  SETTINGS_DOC,
+} = require('./settings-docs');
 const { SIGNING_VARIABLES } = require('../plugins/release-signing');
 
 const { SETTINGS, UPLOAD_KEY_VARIABLES } = requireApp('settings_table');
-const readme = fs.readFileSync(README, 'utf8');
+const settingsDoc = fs.readFileSync(SETTINGS_DOC, 'utf8');
 const env = fs.readFileSync(ENV_EXAMPLE, 'utf8');
 
 describe('the settings table and its copies', () => {
-  it('agrees with .env.example and the README', () => {
-    expect(disagreements(env, readme, SETTINGS)).toEqual([]);
+  it('agrees with .env.example and docs/SETTINGS.md', () => {
+    expect(disagreements(env, settingsDoc, SETTINGS)).toEqual([]);
   });
 
   const shop = SETTINGS.find((row) => row.variable === 'VELMORA_SHOP_URL');
@@ -19,32 +26,37 @@ describe('the settings table and its copies', () => {
   // Each a change the table does not know of, and what must be said about it.
   test.each([
     [
-      'a README default that is not the table’s',
+      'a settings page default that is not the table’s',
       env,
-      readme.replace('| `com.velmora.shop` ', '| `com.velmora.app` '),
-      /^README.md row of `VELMORA_ANDROID_PACKAGE`: `com.velmora.app` .*the table says `com.velmora.shop`/,
+      settingsDoc.replace('| `com.velmora.shop` ', '| `com.velmora.app` '),
+      /^docs\/SETTINGS.md row of `VELMORA_ANDROID_PACKAGE`: `com.velmora.app` .*the table says `com.velmora.shop`/,
     ],
     [
-      'a README row left out',
+      'a settings page row left out',
       env,
-      readme.replace(/^\| `VELMORA_WARM_UP`.*\n/m, ''),
-      /^README.md has no row for `VELMORA_WARM_UP`$/,
+      settingsDoc.replace(/^\| `VELMORA_WARM_UP`.*\n/m, ''),
+      /^docs\/SETTINGS.md has no row for `VELMORA_WARM_UP`$/,
     ],
     [
-      'a README row the table does not have',
+      'a settings page row the table does not have',
       env,
-      readme.replace(
+      settingsDoc.replace(
         /^(\| `VELMORA_UPLOAD_KEY_PASSWORD`.*\n)/m,
         '$1| `VELMORA_OLD` | `1` | gone |\n',
       ),
-      /^README.md has a row for `VELMORA_OLD`, which is no setting$/,
+      /^docs\/SETTINGS.md has a row for `VELMORA_OLD`, which is no setting$/,
     ],
-    ['no settings table in the README', env, '# Velmora\n', /README.md has no settings table/],
     [
-      'README rows in another order',
+      'no settings table in the settings page',
       env,
-      readme.replace(/^(\| `VELMORA_SHOP_URL`.*\n)(\| `VELMORA_CHAT_PREFIX`.*\n)/m, '$2$1'),
-      /^README.md lists the settings in another order than the table$/,
+      '# Velmora\n',
+      /docs\/SETTINGS.md has no settings table/,
+    ],
+    [
+      'settings page rows in another order',
+      env,
+      settingsDoc.replace(/^(\| `VELMORA_SHOP_URL`.*\n)(\| `VELMORA_CHAT_PREFIX`.*\n)/m, '$2$1'),
+      /^docs\/SETTINGS.md lists the settings in another order than the table$/,
     ],
     [
       'an old default in .env.example',
@@ -52,13 +64,13 @@ describe('the settings table and its copies', () => {
         `${packageRow.variable}=${packageRow.fallback}`,
         `${packageRow.variable}=com.old`,
       ),
-      readme,
+      settingsDoc,
       /^\.env\.example is not as the settings table writes it$/,
     ],
     [
       'a variable missing from .env.example',
       env.replace(`\n${shop.variable}=\n`, '\n'),
-      readme,
+      settingsDoc,
       /^\.env\.example/,
     ],
   ])('finds %s', (_name, envText, readmeText, said) => {
@@ -68,10 +80,13 @@ describe('the settings table and its copies', () => {
   });
 
   it('writes every variable of the table into .env.example with its default, once', () => {
-    const assignments = envExample(SETTINGS)
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line));
-    expect(assignments).toEqual(SETTINGS.map((row) => `${row.variable}=${row.fallback}`));
+    const text = envExample(SETTINGS);
+    const assignments = text.split('\n').filter((line) => /^[A-Z_]+=/.test(line));
+    expect(assignments.map((line) => line.split('=')[0])).toEqual(SETTINGS.map((r) => r.variable));
+    // Read back as the CLI reads .env: a `#` colour unquoted would read as empty.
+    expect(parseEnv(text)).toEqual(
+      Object.fromEntries(SETTINGS.map((row) => [row.variable, row.fallback])),
+    );
   });
 
   it('has each variable once, each place under extra.velmora once, and a doc for each', () => {
@@ -87,15 +102,15 @@ describe('the settings table and its copies', () => {
   });
 });
 
-describe('formatting the README', () => {
+describe('formatting the settings page', () => {
   it("runs the project's own prettier with node, within a deadline", () => {
     const calls = [];
-    formatFile(README, (...args) => calls.push(args));
+    formatFile(SETTINGS_DOC, (...args) => calls.push(args));
     expect(calls).toHaveLength(1);
     const [command, args, options] = calls[0];
     expect(command).toBe(process.execPath);
     expect(args[0]).toBe(require.resolve('prettier/bin/prettier.cjs'));
-    expect(args.slice(1)).toEqual(['--write', README]);
+    expect(args.slice(1)).toEqual(['--write', SETTINGS_DOC]);
     expect(options.timeout).toBeGreaterThan(0);
   });
 });

@@ -9,6 +9,10 @@
  * - Where no browser can be opened (no display, no xdg-open), `expo start --web` fails and exits;
  *   then the web preview is not opened and its address is printed instead.
  *
+ * - A shop that refuses to be framed (X-Frame-Options, CSP frame-ancestors) would show Chromium's
+ *   grey page in the preview: the shop is asked once, and a refusal is printed and handed to the
+ *   preview (EXPO_PUBLIC_VELMORA_FRAME_REFUSAL), which shows it instead.
+ *
  * Extra arguments go to `expo start` (npm start -- --port 8082). `npm run android` runs this
  * with --android first: the same settings check and cache rule, opening the app on a device
  * instead of the web preview.
@@ -21,6 +25,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { onPath } = require('./ensure-chromium');
+const { checkFraming } = require('./frame_refusal');
 
 const root = path.resolve(__dirname, '..');
 const HASH_FILE = path.join(root, '.expo', 'velmora-settings.sha256');
@@ -92,7 +97,7 @@ function noAdbLine(env = process.env) {
     : 'no adb (Android platform tools) on PATH and no Android SDK';
   return (
     `start: "npm run android" needs adb and a device or emulator: ${where}; ` +
-    'see "Prerequisites" in the README'
+    'see "On a phone" in the README'
   );
 }
 
@@ -109,14 +114,32 @@ function startArgs({ extra, settingsHash, lastHash, browser, platform = 'web' })
     );
   }
   if (!browser && platform === 'web') {
-    const port = extra[extra.indexOf('--port') + 1];
-    const address = `http://localhost:${extra.includes('--port') ? port : '8081'}`;
-    notes.push(`start: no browser can be opened here; the web preview is at ${address}`);
+    notes.push(
+      `start: no browser can be opened here; the web preview is at ${previewAddress(extra)}`,
+    );
   }
   return { args, notes };
 }
 
-function main() {
+/** The preview's address for the arguments `expo start` gets. */
+function previewAddress(extra) {
+  return `http://localhost:${extra.includes('--port') ? extra[extra.indexOf('--port') + 1] : '8081'}`;
+}
+
+/**
+ * The line about a shop the preview cannot frame, or undefined: asked only for the web preview
+ * of a configured shop (the demo shop is served from the preview's own origin).
+ */
+async function framingNote({ shopUrl, android, extra, check = checkFraming }) {
+  if (android || typeof shopUrl !== 'string' || shopUrl === '') return undefined;
+  try {
+    return await check(shopUrl, previewAddress(extra));
+  } catch {
+    return undefined;
+  }
+}
+
+async function main() {
   let exp;
   try {
     exp = resolvedConfig();
@@ -124,16 +147,20 @@ function main() {
     console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
-  const settingsHash = hashOf(exp);
+  const android = process.argv[2] === '--android';
+  const extra = process.argv.slice(android ? 3 : 2);
+  const refusal = await framingNote({ shopUrl: exp.extra?.velmora?.shopUrl, android, extra });
+  if (refusal !== undefined) console.log(`start: ${refusal}`);
+  // The line is inlined into the bundle, so a change of it is a change of what is served.
+  const settingsHash = hashOf(refusal === undefined ? exp : { exp, refusal });
   const lastHash = fs.existsSync(HASH_FILE) ? fs.readFileSync(HASH_FILE, 'utf8').trim() : undefined;
   const browser = canOpenBrowser();
-  const android = process.argv[2] === '--android';
   if (android && adbOf() === undefined) {
     console.error(noAdbLine());
     process.exit(1);
   }
   const { args, notes } = startArgs({
-    extra: process.argv.slice(android ? 3 : 2),
+    extra,
     settingsHash,
     lastHash,
     browser,
@@ -147,12 +174,24 @@ function main() {
   const child = spawn(process.execPath, [cli, ...args], {
     cwd: root,
     stdio: 'inherit',
-    env: browser ? process.env : { ...process.env, BROWSER: 'none' },
+    env: {
+      ...process.env,
+      ...(browser ? {} : { BROWSER: 'none' }),
+      EXPO_PUBLIC_VELMORA_FRAME_REFUSAL: refusal ?? '',
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();
 
-module.exports = { canOpenBrowser, startArgs, hashOf, adbOf, noAdbLine };
+module.exports = {
+  canOpenBrowser,
+  startArgs,
+  hashOf,
+  adbOf,
+  noAdbLine,
+  framingNote,
+  previewAddress,
+};

@@ -1,5 +1,5 @@
 /* global describe, it, expect */
-const { adbOf, canOpenBrowser, noAdbLine, startArgs } = require('./start');
+const { adbOf, canOpenBrowser, framingNote, noAdbLine, startArgs } = require('./start');
 
 describe('start', () => {
   it.each([
@@ -96,8 +96,49 @@ describe('start', () => {
     ])('without it, one line naming what is missing and where to read: %j', (env, what) => {
       const line = noAdbLine(env);
       expect(line).toContain(what);
-      expect(line).toContain('"Prerequisites" in the README');
+      expect(line).toContain('"On a phone" in the README');
       expect(line).not.toContain('\n');
+    });
+  });
+
+  describe('asks whether the preview can frame the shop', () => {
+    const asked = [];
+    const check = async (shopUrl, preview) => {
+      asked.push([shopUrl, preview]);
+      return 'refused';
+    };
+
+    it.each([
+      ['the demo shop (no shop URL)', { shopUrl: '', android: false, extra: [] }],
+      [
+        'npm run android, which shows no preview',
+        { shopUrl: 'https://s.example/', android: true, extra: [] },
+      ],
+    ])('not for %s', async (_name, options) => {
+      asked.length = 0;
+      await expect(framingNote({ ...options, check })).resolves.toBeUndefined();
+      expect(asked).toEqual([]);
+    });
+
+    it("for a configured shop, from the preview's own address", async () => {
+      asked.length = 0;
+      const note = await framingNote({
+        shopUrl: 'https://s.example/',
+        android: false,
+        extra: ['--port', '8090'],
+        check,
+      });
+      expect(note).toBe('refused');
+      expect(asked).toEqual([['https://s.example/', 'http://localhost:8090']]);
+    });
+
+    it('and a check that throws leaves the start alone', async () => {
+      const failing = async () => {
+        throw new Error('boom');
+      };
+      await expect(
+        framingNote({ shopUrl: 'https://s.example/', android: false, extra: [], check: failing }),
+      ).resolves.toBeUndefined();
     });
   });
 });

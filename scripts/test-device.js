@@ -2,7 +2,7 @@
 /*
  * `npm run test:device`: the Maestro flows of device/flows/ on a connected phone or emulator with
  * the app installed. Where maestro, adb or a device is missing, one line says what and where the
- * README explains it; that is no failure on a developer's machine (most have no phone attached),
+ * docs explain it; that is no failure on a developer's machine (most have no phone attached),
  * but in CI (CI set) a check that did not run fails, as a skipped test does there.
  *
  * The flows name the default package id; a shop's build with another VELMORA_ANDROID_PACKAGE gets
@@ -24,7 +24,7 @@ const FLOWS = path.join(root, 'device', 'flows');
 const FLOWS_APP_ID = requireApp('settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
 // A device that never answers must not hold the check.
 const TIMEOUT = 30_000;
-const WHERE = 'see "Device check" in the README and docs/DEVICE-CHECK.md';
+const WHERE = 'see "Device check" in docs/TESTING.md and docs/DEVICE-CHECK.md';
 
 /** The serials `adb devices` lists as ready ("device"; not "unauthorized" or "offline"). */
 function readyDevices(adbDevicesOutput) {

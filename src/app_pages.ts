@@ -1,16 +1,19 @@
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 
 import { HomeWidget } from './home/home_widget';
 import type { RouterPages } from './kiln/nav/router';
+import { KilnWebViewSetupScope } from './kiln/web_view/web_view_setup';
+import { shopWebViewSetup } from './shop_web_view_setup';
 import { SplashPageWidget } from './splash/splash_page/splash_page_widget';
 
 /**
  * The home page, drawn through a function of its own: with inline requires its module, and the
  * web view with everything around it, is evaluated when the page is first drawn, not while the
- * root mounts and the splash page's first frame waits.
+ * root mounts and the splash page's first frame waits. It hands the web view its setup.
  */
 function Home() {
-  return createElement(HomeWidget);
+  const [setup] = useState(shopWebViewSetup);
+  return createElement(KilnWebViewSetupScope, { value: setup }, createElement(HomeWidget));
 }
 
 /** The app's screens, as the route table shows them; composed here so the toolkit knows no page. */

@@ -29,7 +29,30 @@ const webViewDoors: Record<string, string> = {
   'kiln/web_view/url_launcher': 'the App Link inbox hands its launches to the same launchers',
   'kiln/web_view/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
   'kiln/web_view/address_for_log': 'start-up, push and links log addresses the same way',
+  'kiln/web_view/web_view_setup': 'the root hands the web view its settings and capabilities',
+  'kiln/web_view/page_bridge/app_info': "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/app_settings': "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/push_identity': "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/store_review': "the root wires the page API's capabilities",
 };
+
+/** The build-time settings: a leaf any layer may import, the toolkit included. */
+const configUnits = [
+  'settings_table.ts',
+  'settings_rules.ts',
+  'settings.ts',
+  'host_grammar.ts',
+  'brand.ts',
+];
+
+/**
+ * The import cycles allowed: each page's model and widget name each other, as the page runtime
+ * pairs them. Any other cycle, type-only ones too, is a unit that should be split.
+ */
+const allowedCycles = [
+  ['home/home_model.ts', 'home/home_widget.tsx'],
+  ['splash/splash_page/splash_page_model.ts', 'splash/splash_page/splash_page_widget.tsx'],
+];
 
 /** The root that composes the screens: the start-up, the route table and their tests. */
 const screenComposers = [
@@ -60,7 +83,7 @@ const sdkAdapters: Record<string, string[]> = {
   'expo-network': ['kiln/web_view/connectivity.ts'],
   'expo-web-browser': ['kiln/web_view/sign_in_tab.ts'],
   'expo-localization': ['kiln/localization_scope.tsx'],
-  'expo-constants': ['settings.ts', 'kiln/web_view/page_bridge/app_info.ts'],
+  'expo-constants': ['settings.ts', 'brand.ts', 'kiln/web_view/page_bridge/app_info.ts'],
   'expo-store-review': ['kiln/web_view/page_bridge/store_review.ts'],
   'expo-splash-screen': ['main.tsx'],
   'expo-font': ['main.tsx', 'splash/splash_page/splash_page_widget.tsx'],
@@ -106,6 +129,51 @@ function runtimePackagesOf(source: string): string[] {
   return specifiersOf(withoutTypes)
     .filter((specifier) => !specifier.startsWith('.'))
     .map(packageOf);
+}
+
+/** A relative specifier as the file it names (`.ts`, `.tsx`, `.js`, an index), if there is one. */
+function resolveFile(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier);
+  return ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx']
+    .map((ending) => base + ending)
+    .find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+}
+
+/** The strongly connected groups of more than one file in a graph, each sorted. */
+function cyclesOf(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  const visit = (node: string) => {
+    index.set(node, next);
+    low.set(node, next);
+    next += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (onStack.has(to)) {
+        low.set(node, Math.min(low.get(node)!, index.get(to)!));
+      }
+    }
+    if (low.get(node) === index.get(node)) {
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== node);
+      if (group.length > 1) groups.push(group.sort());
+    }
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return groups;
 }
 
 const isTest = (file: string) => /\.test\.|[\\/]test_support[\\/]|\.testing\./.test(file);
@@ -197,7 +265,7 @@ describe('the whole of src/', () => {
       expect(fs.existsSync(`${target}.ts`) || fs.existsSync(`${target}.tsx`)).toBe(true);
       const users = arrowsFrom(srcDir, (to, file) => to === target && !inside(webViewDir)(file));
       expect(users.length).toBeGreaterThan(0);
-      expect(architecture).toContain(`\`${door.replace('kiln/web_view/', '')}\``);
+      expect(architecture).toContain(`\`${path.basename(door)}\``);
     },
   );
 
@@ -223,6 +291,67 @@ describe('the whole of src/', () => {
           .map((name) => `${rel(file)} -> ${name}`),
       );
     expect(strays).toEqual([]);
+  });
+
+  test('finds a cycle through type imports and leaves a straight line alone', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(cyclesOf(graph)).toEqual([['a', 'b', 'c']]);
+    expect(
+      cyclesOf(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  test('has no import cycle but the model/widget pairs, counting type-only imports', () => {
+    const graph = new Map(
+      files
+        .filter((file) => !isTest(file))
+        .map((file) => [
+          rel(file),
+          specifiersOf(fs.readFileSync(file, 'utf8'))
+            .filter((specifier) => specifier.startsWith('.'))
+            .flatMap((specifier) => resolveFile(file, specifier) ?? [])
+            .map(rel),
+        ]),
+    );
+    const allowed = new Set(allowedCycles.map((pair) => [...pair].sort().join(' ')));
+    const cycles = cyclesOf(graph).filter((group) => !allowed.has(group.join(' ')));
+    expect(cycles).toEqual([]);
+  });
+
+  test('the toolkit imports only the settings, its own units and libraries', () => {
+    const config = configUnits.map((unit) => path.join(srcDir, unit));
+    const above = (target: string, file: string) =>
+      !isTest(file) &&
+      inside(srcDir)(target) &&
+      !inside(kilnDir)(target) &&
+      !config.includes(resolveFile(file, target) ?? target);
+    expect(arrowsFrom(kilnDir, above)).toEqual([]);
+  });
+
+  test.each([
+    ...Object.keys(webViewDoors).map((door) => ['door', door]),
+    ...screenComposers.map((file) => ['screen composer', file]),
+    ...configUnits.map((file) => ['settings unit', file]),
+    ...allowedCycles.flat().map((file) => ['model/widget pair', file]),
+    ...Object.values(sdkAdapters)
+      .flat()
+      .map((file) => ['SDK adapter', file]),
+  ])('every file the rules name exists (%s %s)', (_kind, name) => {
+    const target = path.join(srcDir, name);
+    const found = ['', '.ts', '.tsx'].some(
+      (ending) => fs.existsSync(target + ending) && fs.statSync(target + ending).isFile(),
+    );
+    expect(found).toBe(true);
   });
 
   test.each(Object.entries(sdkAdapters))(

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as SplashScreen from 'expo-splash-screen';
 import { OneSignal } from 'react-native-onesignal';
 
@@ -193,6 +194,24 @@ describe('start-up', () => {
       expect(log).toHaveBeenCalledWith('startup: settings failed: VELMORA_SHOP_URL');
     } finally {
       mockDevice.languages = ['en'];
+    }
+  });
+
+  test("the failure screen names the app as the build does, the settings' failure aside", async () => {
+    // The built config the app reads (the same object on every read).
+    const config = Constants.expoConfig!;
+    const built = config.name;
+    config.name = 'Maison Röse';
+    try {
+      const failing = {
+        name: 'settings',
+        run: () => Promise.reject(new Error('VELMORA_APP_NAME')),
+      };
+      render(<Root steps={[failing]} />);
+      await settle();
+      expect(screen.getByRole('heading')).toHaveTextContent('Maison Röse could not start.');
+    } finally {
+      config.name = built;
     }
   });
 

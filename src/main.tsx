@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { KnAppState } from './app_state';
 import { KnAppStateProvider } from './app_state_scope';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { obtainPreferences } from './backend/preferences/preferences_store';
 import { onesignalInitialise } from './custom_code/actions/onesignal_initialise';
 import { appTextsFor } from './kiln/app_texts';
 import { KnLocalizations } from './kiln/internationalization';
@@ -41,7 +42,7 @@ export const startupSteps: readonly StartupStep<StartupContext>[] = [
   { name: 'initFirebase', run: () => initFirebase() },
   {
     name: 'KnLocalizations.initialize',
-    run: async () => void (await KnLocalizations.initialize()),
+    run: async () => void (await KnLocalizations.initialize(obtainPreferences)),
   },
   {
     name: 'KnAppState.initializePersistedState',

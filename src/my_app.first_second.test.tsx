@@ -5,6 +5,7 @@ import { getLocales } from 'expo-localization';
 import { Appearance, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
 import { FakeAuthClient, fakeUser } from './auth/firebase_auth/test_support/fake_auth_client';
+import { obtainPreferences } from './backend/preferences/preferences_store';
 import {
   FallbackCupertinoLocalizationDelegate,
   FallbackMaterialLocalizationDelegate,
@@ -18,6 +19,7 @@ import { MyApp } from './my_app';
 // device in dark mode whose language the app does not have, with no stored language.
 const mockAuth = { client: new FakeAuthClient() };
 jest.mock('./backend/firebase/firebase_config', () => ({ appAuth: () => mockAuth.client }));
+jest.mock('./settings', () => jest.requireActual('./test_support/settings').settingsModule());
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'fr' }]) }));
 
 // The localisation scope as it is, with what the root hands it on record.
@@ -65,7 +67,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeAll(async () => {
   await AsyncStorage.clear();
-  await KnLocalizations.initialize();
+  await KnLocalizations.initialize(obtainPreferences);
 });
 
 test('a signed-in start: the indicator on white until 999 ms, the page at 1,000 ms, light in dark mode, English for a French device', async () => {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { RESUBSCRIBE_DELAY_MS } from './auth/stay_subscribed';
 import { FakeAuthClient, fakeUser } from './auth/firebase_auth/test_support/fake_auth_client';
-import { encodePreference } from './backend/preferences/preferences_store';
+import { encodePreference, obtainPreferences } from './backend/preferences/preferences_store';
 import { KnLocalizations } from './kiln/internationalization';
 import { appNavigatorKey } from './kiln/nav/nav';
 import { MyApp } from './my_app';
@@ -11,6 +11,7 @@ import { MyApp } from './my_app';
 // The real user and token streams, over a hand-driven Authentication client.
 const mockAuth = { client: new FakeAuthClient() };
 jest.mock('./backend/firebase/firebase_config', () => ({ appAuth: () => mockAuth.client }));
+jest.mock('./settings', () => jest.requireActual('./test_support/settings').settingsModule());
 
 // The screens stand in as pages that say which one they are and in which language.
 jest.mock('./splash/splash_page/splash_page_widget', () => {
@@ -33,7 +34,7 @@ jest.mock('./home/home_widget', () => {
 let log: jest.SpyInstance;
 beforeAll(async () => {
   await AsyncStorage.setItem('__locale_key__', encodePreference('string', 'ar'));
-  await KnLocalizations.initialize();
+  await KnLocalizations.initialize(obtainPreferences);
 });
 beforeEach(() => {
   jest.useFakeTimers();

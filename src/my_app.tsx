@@ -17,10 +17,10 @@ import { previewLocale } from './kiln/preview_language';
 import { appPages } from './app_pages';
 import { AppStateNotifier, createRouter } from './kiln/nav/nav';
 import { messageOf } from './kiln/error_message';
-import { APP_NAME } from './kiln/app_texts';
+import { appName } from './brand';
 
 const SPLASH_RELEASE_MS = 1000;
-const TITLE = APP_NAME;
+const TITLE = appName();
 const documentTitle = { formatter: () => TITLE };
 const supportedLocales = KnLocalizations.languages().map((code) => new Locale(code));
 

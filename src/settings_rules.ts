@@ -1,7 +1,7 @@
 /**
  * The rules every build-time setting must follow. app.config.ts applies them when a build reads
  * its settings, src/settings.ts again when the app starts; this file is loaded by both, so it
- * imports nothing but the settings table, which imports nothing (the build loads both through
+ * imports nothing but the settings table and the host grammar, which import nothing (the build loads both through
  * scripts/doctor/load_ts.js). A URL's shape is checked by
  * `splitUrl`; whether it can be used is asked of the WHATWG `URL` class the app itself reads
  * it with (the gate, the web view), and one it would read differently from how it is written
@@ -16,6 +16,10 @@ import {
   type SettingsShape,
   valueAt,
 } from './settings_table';
+import { SCHEME_NAME } from './host_grammar';
+
+// The doctor and the build read the grammar through these rules.
+export { ANDROID_PACKAGE, hostMatchesPattern, SCHEME_NAME } from './host_grammar';
 
 /** The defaults of the app's settings, as `extra.velmora` holds them without any variable set. */
 export const DEFAULTS: SettingsShape<'raw'> = rawSettingsFromEnv({});
@@ -357,23 +361,6 @@ function hostPatternProblem(entry: string): string | undefined {
   return undefined;
 }
 
-/**
- * Whether a host (`URL.host`: with its port, if any, in lower case) is one of the patterns: an
- * exact host, or `*.domain` for any host under that domain (not the domain itself).
- */
-export function hostMatchesPattern(host: string, patterns: readonly string[]): boolean {
-  const lower = host.toLowerCase();
-  return patterns.some((pattern) =>
-    pattern.startsWith('*.') ? lower.endsWith(pattern.slice(1)) : lower === pattern,
-  );
-}
-
-/** A scheme's name as the app compares it: lower case, without the ":". */
-export const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
-
-/** An Android application id (`com.example.shop`). */
-export const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
 /** Schemes that would let the page reach past the app's rules if handed to another app. */
 const RESERVED_SCHEMES = new Set([
   'http',
@@ -402,7 +389,8 @@ export function linkSettingsProblems(values: Record<string, unknown>): SettingPr
   return problemsOf(rows, values, false);
 }
 
-function schemeProblems(scheme: string): string[] {
+/** Why `scheme` cannot be a scheme the app hands out or owns, or nothing. */
+export function schemeProblems(scheme: string): string[] {
   if (!SCHEME_NAME.test(scheme))
     return [`"${scheme}" is not a scheme name (like myshop, without ":")`];
   return RESERVED_SCHEMES.has(scheme) ? [`${scheme}: is never handed to another app`] : [];

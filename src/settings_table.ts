@@ -1,7 +1,7 @@
 /**
  * Every build-time setting, once: its variable, default, reading and one-line doc. The build
  * (app.config.ts), the app (src/settings.ts, through the rules in src/settings_rules.ts), the
- * doctor and the prebuild check read it, and `.env.example` and the README's settings table
+ * doctor and the prebuild check read it, and `.env.example` and the settings table of docs/SETTINGS.md
  * are written from it (`node scripts/settings-docs.js --write`). Loaded by the build as well as
  * the bundle, so it imports nothing.
  *
@@ -35,9 +35,9 @@ export interface SettingRow {
   readonly reading: Reading;
   /** The default is a development placeholder that a release refuses. */
   readonly placeholder?: boolean;
-  /** What the default means, beside it in the README. */
+  /** What the default means, beside it in docs/SETTINGS.md. */
   readonly defaultNote?: string;
-  /** The one-line doc: the README's meaning, the comment in `.env.example`. */
+  /** The one-line doc: the meaning in docs/SETTINGS.md, the comment in `.env.example`. */
   readonly doc: string;
 }
 
@@ -154,14 +154,14 @@ export const SETTINGS = [
     key: 'inAppHosts',
     fallback: '',
     reading: 'hosts',
-    doc: 'hosts whose pages load inside the app, frame or popup (comma list of exact hosts and `*.host` patterns); see "Payments and sign-in"',
+    doc: 'hosts whose pages load inside the app, frame or popup (comma list of exact hosts and `*.host` patterns); see docs/PAYMENTS.md',
   },
   {
     variable: 'VELMORA_BROWSER_SIGN_IN_HOSTS',
     key: 'signInHosts',
     fallback: 'accounts.google.com,appleid.apple.com,www.facebook.com,m.facebook.com',
     reading: 'hosts',
-    doc: 'sign-in hosts that refuse web views: their pages open in a Custom Tab (same form; `none` for none); see "Payments and sign-in"',
+    doc: 'sign-in hosts that refuse web views: their pages open in a Custom Tab (same form; `none` for none); see docs/PAYMENTS.md',
   },
   {
     variable: 'VELMORA_PULL_TO_REFRESH',
@@ -192,7 +192,7 @@ export const SETTINGS = [
     variable: 'VELMORA_UPLOAD_STORE_FILE',
     fallback: '',
     reading: 'key',
-    doc: 'the upload keystore of a local release, relative to the project root (see "Signing a release")',
+    doc: 'the upload keystore of a local release, relative to the project root (see docs/RELEASE.md)',
   },
   {
     variable: 'VELMORA_UPLOAD_STORE_PASSWORD',
@@ -211,6 +211,30 @@ export const SETTINGS = [
     fallback: '',
     reading: 'key',
     doc: "the key's password",
+  },
+  {
+    variable: 'VELMORA_APP_NAME',
+    fallback: 'Velmora',
+    reading: 'text',
+    doc: "the app's name: under its icon, in its pages' titles and on its failure pages; at most 30 characters, no `'`, `\"`, `\\` or line breaks (write ’ for an apostrophe)",
+  },
+  {
+    variable: 'VELMORA_ICON_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the adaptive icon's background colour behind `assets/images/adaptive_icon.png`, `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SPLASH_BACKGROUND',
+    fallback: '#ffffff',
+    reading: 'text',
+    doc: "the splash screen's and the splash page's background colour (behind `assets/images/splash.png` and the logo `assets/images/12356.png`), `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SCHEME',
+    fallback: 'velmora',
+    reading: 'text',
+    doc: "the app's own address scheme (`velmora://home`): lower case letters, digits, `+ - .`, starting with a letter; never http(s), `intent`, `file`",
   },
 ] as const satisfies readonly SettingRow[];
 

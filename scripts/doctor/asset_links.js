@@ -3,6 +3,8 @@
  * answered (and the settings) to findings. The file comes from outside and is read as such.
  */
 const { requireApp } = require('./load_ts');
+const { parse: parseLossless } = require('lossless-json');
+
 const { loggable } = require('./loggable');
 
 const { ANDROID_PACKAGE } = requireApp('settings_rules');
@@ -38,7 +40,7 @@ function readJson(body) {
     return { reason: 'it starts with a byte-order mark: save it as UTF-8 without one' };
   try {
     return { value: JSON.parse(body) };
-  } catch (error) {
+  } catch {
     const first = body.trimStart()[0];
     if (`'"‘’“”`.includes(first)) {
       return {
@@ -47,11 +49,41 @@ function readJson(body) {
     }
     if (first === '<')
       return { reason: 'it starts with "<", like an HTML page: serve the file itself' };
-    const at = /at position (\d+)/.exec(String(error.message))?.[1];
-    return {
-      reason: at === undefined ? 'a syntax error' : `a syntax error at character ${Number(at) + 1}`,
-    };
+    return { reason: syntaxError(body) };
   }
+}
+
+/**
+ * Where the body stops being JSON, as line and column, and what usually causes it there. The
+ * engine's own message gives no position for some errors, so lossless-json's reading says where.
+ */
+function syntaxError(body) {
+  let at;
+  try {
+    parseLossless(body);
+  } catch (error) {
+    at = /at position (\d+)/.exec(String(error?.message))?.[1];
+  }
+  if (at === undefined) return 'a syntax error';
+  const position = Math.min(Number(at), body.length);
+  const lineStart = body.lastIndexOf('\n', position - 1) + 1;
+  let line = 1;
+  for (let i = body.indexOf('\n'); i >= 0 && i < position; i = body.indexOf('\n', i + 1)) line += 1;
+  const cause = likelyCause(body, position);
+  return `a syntax error at line ${line}, column ${position - lineStart + 1}${cause ? `: ${cause}` : ''}`;
+}
+
+/** The usual slip behind a syntax error at `position`, in words to act on, or undefined. */
+function likelyCause(body, position) {
+  const here = body[position];
+  if (here === undefined) return 'the file ends early (a "]" or "}" is missing)';
+  if (body.startsWith('//', position) || body.startsWith('/*', position))
+    return 'a comment, which JSON does not allow: remove it';
+  const before = body.slice(0, position).trimEnd().at(-1);
+  if ((here === ']' || here === '}') && before === ',')
+    return `a trailing comma before "${here}", which JSON does not allow: remove the comma`;
+  if (here === "'") return 'a text in single quotes: JSON takes double quotes';
+  return undefined;
 }
 
 /** What is wrong with a statement that names the package, field by field. */
@@ -78,13 +110,47 @@ function statementProblems(statement, packageId) {
 }
 
 /**
+ * Statements that make Google's Digital Asset Links parser, which verifies App Links for Android,
+ * reject the whole file: an empty one, and one with both an include and a target. Each is named
+ * by its place in the list.
+ */
+function brokenStatements(statements) {
+  const problems = [];
+  statements.forEach((s, i) => {
+    if (!isObject(s)) return;
+    const where = `statement ${i + 1} of ${statements.length}`;
+    const why = `Google's Digital Asset Links parser rejects the whole file for it, so no App Link verifies`;
+    if (Object.keys(s).length === 0) problems.push(`${where} is empty ({}): ${why}: remove it`);
+    else if ('include' in s && 'target' in s) {
+      problems.push(`${where} has both "include" and "target": ${why}: make them two statements`);
+    }
+  });
+  // One line each for the first few: a generated file may repeat the slip thousands of times.
+  return problems.length > 3
+    ? [...problems.slice(0, 3), `${problems.length - 3} more statement(s) like these`]
+    : problems;
+}
+
+// Where a fingerprint the doctor compares comes from, for its lines.
+const COMPARED = {
+  given: 'the fingerprint given (--sha256)',
+  upload: "the upload key's fingerprint (VELMORA_UPLOAD_*)",
+};
+const PLAY_KEY =
+  "a Play install is signed by Play's app signing key: its SHA-256 is in the Play Console (Test and release, App integrity)";
+const PLAY_UNCHECKED = "Play's app signing key; give its SHA-256 with --sha256";
+
+/**
  * /.well-known/assetlinks.json of the configured host: Android fetches it without following
  * redirects and verifies App Links only with a handle_all_urls statement for the app's package
  * that lists the signing certificate's SHA-256. `fingerprint` undefined: not known here, with
  * `fingerprintNote` saying why. With App Links off its problems are warnings. The file comes
  * from the server: only texts count where texts belong, anything else is a finding.
  */
-function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, appLinks = true }) {
+function checkAssetLinks(
+  response,
+  { packageId, fingerprint, fingerprintNote, fingerprintKey = 'given', appLinks = true },
+) {
   const check = 'asset-links';
   const bad = (message) =>
     finding(
@@ -104,7 +170,7 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   if (response.status !== 200) {
     return [
       bad(
-        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see README, "Android App Links")`,
+        `HTTP ${response.status}: publish /.well-known/assetlinks.json (see docs/RELEASE.md, "Android App Links")`,
       ),
     ];
   }
@@ -124,6 +190,9 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
   if (!/^application\/json\b/i.test(response.contentType ?? '')) {
     results.push(warn(`${served}: serve it as application/json`));
   }
+
+  const broken = brokenStatements(statements).map(bad);
+  if (broken.length > 0) return [...results, ...broken];
 
   const includes = [];
   const named = [];
@@ -228,14 +297,38 @@ function checkAssetLinks(response, { packageId, fingerprint, fingerprintNote, ap
     );
   }
   if (fingerprint === undefined) {
-    results.push(warn(`a statement for ${packageId}; fingerprint not checked: ${fingerprintNote}`));
+    results.push({
+      ...warn(`a statement for ${packageId}; fingerprint not checked: ${fingerprintNote}`),
+      unchecked: fingerprintNote,
+    });
   } else if (wellFormed.includes(fingerprint)) {
-    results.push(finding('ok', check, `${packageId} with the signing certificate's fingerprint`));
+    results.push(
+      fingerprintKey === 'upload'
+        ? {
+            ...finding(
+              'ok',
+              check,
+              `${packageId} with ${COMPARED.upload}: builds signed with the upload key verify; ${PLAY_KEY}: list it too and check it with --sha256`,
+            ),
+            unchecked: PLAY_UNCHECKED,
+          }
+        : finding('ok', check, `${packageId} with ${COMPARED.given}`),
+    );
     // One listed only in another form has its line above, saying how to write it.
-  } else if (!misformed.some((entry) => normalFingerprint(entry) === fingerprint)) {
+  } else if (misformed.some((entry) => normalFingerprint(entry) === fingerprint)) {
+    // Its line is above.
+  } else if (fingerprintKey === 'upload') {
+    // Play's key is what a Play install is verified with, and the doctor cannot know it.
+    results.push({
+      ...warn(
+        `the statement for ${packageId} lists ${wellFormed.length} fingerprint(s), not ${COMPARED.upload} ${fingerprint}: builds signed with the upload key do not verify; ${PLAY_KEY}: when it is listed, Play installs verify; check it with --sha256`,
+      ),
+      unchecked: PLAY_UNCHECKED,
+    });
+  } else {
     results.push(
       bad(
-        `the statement for ${packageId} does not list the signing certificate ${fingerprint}: add it`,
+        `the statement for ${packageId} does not list ${COMPARED.given} ${fingerprint}: add it (${PLAY_KEY})`,
       ),
     );
   }

@@ -162,11 +162,15 @@ function checkMixedContent(html, pageUrl, tags) {
     if (!byKind.has(r.kind)) byKind.set(r.kind, []);
     byKind.get(r.kind).push(r.url);
   }
+  // A form's post is a navigation, not a subresource: what stops it is the release build's
+  // cleartext rule.
   const results = [...byKind].map(([kind, urls]) =>
     finding(
       kind === 'image' ? 'warn' : 'fail',
       check,
-      `${urls.length} http: ${kind}(s), blocked in the app (first: ${loggable(urls[0])}): serve them over https`,
+      kind === 'form'
+        ? `${urls.length} http: form(s) (first: ${loggable(urls[0])}): cleartext is blocked in release builds, so they fail in the app: post them to https`
+        : `${urls.length} http: ${kind}(s), blocked in the app (first: ${loggable(urls[0])}): serve them over https`,
     ),
   );
   if (returns.length > 0) {

@@ -232,7 +232,7 @@ describe('checkAssetLinks', () => {
       [
         [
           'fail',
-          /^HTTP 500: publish \/\.well-known\/assetlinks\.json \(see README, "Android App Links"\)$/,
+          /^HTTP 500: publish \/\.well-known\/assetlinks\.json \(see docs\/RELEASE\.md, "Android App Links"\)$/,
         ],
       ],
     ],
@@ -276,7 +276,7 @@ describe('checkAssetLinks', () => {
       options,
       [
         ['fail', /writes a fingerprint as "[0-9a-f]{64}"/],
-        ['ok', /^com\.velmora\.shop with the signing certificate's fingerprint$/],
+        ['ok', /^com\.velmora\.shop with the fingerprint given \(--sha256\)$/],
       ],
     ],
     [
@@ -285,7 +285,7 @@ describe('checkAssetLinks', () => {
       options,
       [
         ['fail', /writes a fingerprint as/],
-        ['fail', /does not list the signing certificate [0-9A-F:]{95}: add it$/],
+        ['fail', /does not list the fingerprint given \(--sha256\) [0-9A-F:]{95}: add it/],
       ],
     ],
     // The statement's form is anchored at both ends.
@@ -479,7 +479,7 @@ describe('checkLinks', () => {
       'wa.me',
       '<a target="_blank" href="https://wa.me/15551234567">chat</a>',
       {},
-      /^new-window chat links to wa\.me open the browser/,
+      /^new-window chat links to wa\.me /,
     ],
     [
       'api.whatsapp.com',
@@ -556,6 +556,11 @@ describe('checkLinks', () => {
         '//',
         'http://[',
         'tel:',
+        'http://legacy.example/',
+        '?redirect_uri=',
+        'https://www.paypal.com/',
+        '<script src="https://checkout.razorpay.com/',
+        '" target="_top">',
       ),
       fc.string(),
     );
@@ -770,7 +775,108 @@ describe('checkAssetLinks on files as shops write them', () => {
         forUs({ sha256_cert_fingerprints: [FP] }),
       ]),
       known,
-      [/^warn include /, /^ok com.velmora.shop with the signing certificate's fingerprint$/],
+      [/^warn include /, /^ok com.velmora.shop with the fingerprint given \(--sha256\)$/],
+    ],
+    [
+      'an empty statement beside ours',
+      served([forUs({ sha256_cert_fingerprints: [FP] }), {}]),
+      known,
+      [
+        "fail statement 2 of 2 is empty ({}): Google's Digital Asset Links parser rejects the whole file for it, so no App Link verifies: remove it",
+      ],
+    ],
+    [
+      'an include beside a target in one statement',
+      served([
+        { include: 'https://cdn.example.com/a.json', ...forUs({ sha256_cert_fingerprints: [FP] }) },
+      ]),
+      known,
+      [
+        `fail statement 1 of 1 has both "include" and "target": Google's Digital Asset Links parser rejects the whole file for it, so no App Link verifies: make them two statements`,
+      ],
+    ],
+    [
+      'a generated file with the slip in every statement',
+      served(
+        Array.from({ length: 6 }, () => ({})),
+        'text/plain',
+      ),
+      known,
+      [
+        /^warn served as "text\/plain": serve it as application\/json$/,
+        /^fail statement 1 of 6 is empty/,
+        /^fail statement 2 of 6 is empty/,
+        /^fail statement 3 of 6 is empty/,
+        /^fail 3 more statement\(s\) like these$/,
+      ],
+    ],
+    [
+      'a trailing comma on its own line',
+      served('[\n  {"relation": []},\n]'),
+      known,
+      [
+        /is not JSON: a syntax error at line 3, column 1: a trailing comma before "\]", which JSON does not allow: remove the comma$/,
+      ],
+    ],
+    [
+      'a trailing comma in an object',
+      served('[{"relation": [], "target": {"namespace": "android_app",  }}]'),
+      known,
+      [/a syntax error at line 1, column 59: a trailing comma before "}"/],
+    ],
+    [
+      'a comment',
+      served('[\n  // the shop app\n  {"relation": []}\n]'),
+      known,
+      [/a syntax error at line 2, column 3: a comment, which JSON does not allow: remove it$/],
+    ],
+    [
+      'a block comment after a statement',
+      served('[{"relation": []} /* old key */]'),
+      known,
+      [/a syntax error at line 1, column 19: a comment/],
+    ],
+    [
+      'texts in single quotes',
+      served("[{'relation': []}]"),
+      known,
+      [/a syntax error at line 1, column 3: a text in single quotes: JSON takes double quotes$/],
+    ],
+    [
+      'a file cut short',
+      served('[{"relation": []}'),
+      known,
+      [/a syntax error at line 1, column 18: the file ends early \(a "\]" or "}" is missing\)$/],
+    ],
+    [
+      'a syntax error with no usual cause',
+      served('[{"relation": [] "target": {}}]'),
+      known,
+      [/a syntax error at line 1, column 18$/],
+    ],
+    [
+      "the upload key's fingerprint, compared without --sha256",
+      served([forUs({ sha256_cert_fingerprints: [FP] })]),
+      { ...known, fingerprintKey: 'upload' },
+      [
+        "ok com.velmora.shop with the upload key's fingerprint (VELMORA_UPLOAD_*): builds signed with the upload key verify; a Play install is signed by Play's app signing key: its SHA-256 is in the Play Console (Test and release, App integrity): list it too and check it with --sha256",
+      ],
+    ],
+    [
+      "only another key's fingerprint (Play's), compared with the upload key",
+      served([forUs({ sha256_cert_fingerprints: [OTHER_FP] })]),
+      { ...known, fingerprintKey: 'upload' },
+      [
+        `warn the statement for com.velmora.shop lists 1 fingerprint(s), not the upload key's fingerprint (VELMORA_UPLOAD_*) ${FP}: builds signed with the upload key do not verify; a Play install is signed by Play's app signing key: its SHA-256 is in the Play Console (Test and release, App integrity): when it is listed, Play installs verify; check it with --sha256`,
+      ],
+    ],
+    [
+      'another fingerprint than the one given with --sha256',
+      served([forUs({ sha256_cert_fingerprints: [OTHER_FP] })]),
+      known,
+      [
+        `fail the statement for com.velmora.shop does not list the fingerprint given (--sha256) ${FP}: add it (a Play install is signed by Play's app signing key: its SHA-256 is in the Play Console (Test and release, App integrity))`,
+      ],
     ],
     [
       'the right statement among junk',
@@ -781,7 +887,9 @@ describe('checkAssetLinks on files as shops write them', () => {
   ])('%s', (_name, response, opts, expected) => {
     const got = lines(response, opts);
     expect(got).toHaveLength(expected.length);
-    expected.forEach((pattern, i) => expect(got[i]).toMatch(pattern));
+    expected.forEach((want, i) =>
+      typeof want === 'string' ? expect(got[i]).toBe(want) : expect(got[i]).toMatch(want),
+    );
     expect(got.join('\n')).not.toContain('secret');
   });
 
@@ -825,6 +933,28 @@ describe('checkAssetLinks on files as shops write them', () => {
       { numRuns: 500 },
     );
   });
+
+  it('names a line and a column for any file that is not JSON, and never throws', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('[', ']', '{', '}', ',', ':', '"a"', '//', '/*', "'", '\n', ' ', '1', 'null'),
+      fc.string({ maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { minLength: 1, maxLength: 20 }), (parts) => {
+        const body = `[${parts.join('')}`;
+        let parsed = true;
+        try {
+          JSON.parse(body);
+        } catch {
+          parsed = false;
+        }
+        fc.pre(!parsed);
+        const [first] = checkAssetLinks(served(body), known);
+        expect(first.message).toMatch(/is not JSON: a syntax error at line \d+, column \d+/);
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
 
 describe('checkLinks as the app decides them', () => {
@@ -856,8 +986,15 @@ describe('checkLinks as the app decides them', () => {
 
   it.each([
     [
-      'a "follow us" link in a new window, sent to the browser',
+      'a "follow us" link in a new window, which is no sign-in',
       '<a target="_blank" href="https://www.facebook.com/velmora">Follow us</a>',
+      'sign-in',
+      { signInHosts: [] },
+      ['ok nothing found'],
+    ],
+    [
+      'a Facebook sign-in dialog in a new window, sent to the browser',
+      '<a target="_blank" href="https://www.facebook.com/v19.0/dialog/oauth?client_id=1&amp;redirect_uri=https%3A%2F%2Fshop.example.com%2Fcb">Log in</a>',
       'sign-in',
       { signInHosts: [] },
       [
@@ -965,7 +1102,7 @@ describe('checkLinks as the app decides them', () => {
       'new-window',
       {},
       [
-        'warn new-window chat links to wa.me open the browser, not WhatsApp: VELMORA_CHAT_PREFIX does not cover them; set it to the start they share (https://wa.me/…)',
+        'ok new-window chat links to wa.me are handed to Android as they are: WhatsApp opens them where it is installed and claims the address, else the browser shows the page',
       ],
     ],
     [
@@ -1086,6 +1223,180 @@ describe('checkLinks as the app decides them', () => {
       {},
       ['ok nothing found'],
     ],
+    [
+      'http: links on another host, grouped with their last path parts, never a query',
+      '<a href="http://legacy.example/cart">Cart</a><a href="http://legacy.example/checkout">Checkout</a><a href="http://legacy.example/account/login?token=secret">Account</a><a href="http://legacy.example/wishlist/">Wishlist</a><a href="http://legacy.example/">Home</a>',
+      'cleartext',
+      {},
+      [
+        'fail 5 links to http://legacy.example/… (cart, checkout, login, …) load in the app, but cleartext is blocked in release builds: link to https',
+      ],
+    ],
+    [
+      'relative links under an http: <base href>',
+      '<base href="http://shop.example.com/"><a href="cart">Cart</a><button formaction="checkout">Buy</button>',
+      'cleartext',
+      {},
+      [
+        'fail 2 links to http://shop.example.com/… (cart, checkout) load in the app, but cleartext is blocked in release builds: link to https',
+      ],
+    ],
+    [
+      'each http: host on its line',
+      '<a href="http://a.example/x">a</a><a href="http://b.example:8080/y">b</a>',
+      'cleartext',
+      {},
+      [
+        'fail 1 link to http://a.example/… (x) loads in the app, but cleartext is blocked in release builds: link to https',
+        'fail 1 link to http://b.example:8080/… (y) loads in the app, but cleartext is blocked in release builds: link to https',
+      ],
+    ],
+    [
+      'a new-window http: link to an in-app host, which the app loads',
+      '<a target="_blank" href="http://pay.example/3ds">3-D Secure</a>',
+      'cleartext',
+      {},
+      [
+        /^fail 1 link to http:\/\/pay.example\/… \(3ds\) loads in the app, but cleartext is blocked/,
+      ],
+    ],
+    [
+      'a new-window http: link to an in-app host is not said to stay in the app',
+      '<a target="_blank" href="http://pay.example/3ds">3-D Secure</a>',
+      'new-window',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a new-window http: link to another host, which the browser opens',
+      '<a target="_blank" href="http://blog.example.org/">Blog</a>',
+      'cleartext',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'an http: form, which the mixed-content line names',
+      '<form action="http://shop.example.com/cart" method="post"></form>',
+      'cleartext',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'an http: sign-in page the app sends to a Custom Tab',
+      '<a href="http://accounts.google.com/o/oauth2/auth">Google</a>',
+      'cleartext',
+      {},
+      ['ok nothing found'],
+    ],
+    [
+      'a Google sign-in whose way back is http:',
+      '<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&amp;redirect_uri=http%3A%2F%2Fshop.example.com%2Foauth%2Fgoogle%3Fstate%3Dsecret">Google</a>',
+      'sign-in',
+      {},
+      [
+        "fail sign-in at accounts.google.com sends the buyer back to http://shop.example.com/oauth/google (redirect_uri), which cannot come back into the app: the way back must be an https address on the shop's host, shop.example.com, the only host the App Links claim",
+        'ok accounts.google.com refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS, so it opens in a Custom Tab',
+      ],
+    ],
+    [
+      'an Apple sign-in whose way back is on another host',
+      '<a href="https://appleid.apple.com/auth/authorize?redirect_uri=https://auth.example.net/apple">Apple</a>',
+      'sign-in',
+      {},
+      [
+        /^fail sign-in at appleid.apple.com sends the buyer back to https:\/\/auth.example.net\/apple \(redirect_uri\), which cannot come back/,
+        /^ok appleid.apple.com/,
+      ],
+    ],
+    [
+      'a sign-in whose way back is an app scheme',
+      '<a target="_blank" href="https://www.facebook.com/dialog/oauth?return_to=myshop://signed-in">Facebook</a>',
+      'sign-in',
+      { signInHosts: [] },
+      [
+        /^fail sign-in at www.facebook.com sends the buyer back to myshop: \(return_to\)/,
+        /^ok www.facebook.com refuses web views; these links open a new window/,
+      ],
+    ],
+    [
+      "a shop's own sign-in host, sent to a Custom Tab, whose way back is http:",
+      '<a href="https://login.idp.example/authorize?redirect_url=http://shop.example.com/cb&amp;continue=https://shop.example.com/account">Sign in</a>',
+      'sign-in',
+      { signInHosts: ['login.idp.example'] },
+      [
+        /^fail sign-in at login.idp.example sends the buyer back to http:\/\/shop.example.com\/cb \(redirect_url\)/,
+      ],
+    ],
+    [
+      "a way back on the shop's host over https, and one that stays on the sign-in site",
+      '<a href="https://accounts.google.com/o/oauth2/auth?redirect_uri=https://shop.example.com/cb&amp;continue=/signin/v2">Google</a>',
+      'sign-in',
+      {},
+      [/^ok accounts.google.com refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS/],
+    ],
+    [
+      'a same-window Facebook page, which is no sign-in',
+      '<a href="https://www.facebook.com/velmora">Facebook</a><a href="https://m.facebook.com/sharer/sharer.php?u=x">Share</a>',
+      'sign-in',
+      { signInHosts: [] },
+      ['ok nothing found'],
+    ],
+    [
+      'a same-window Facebook login page, which is',
+      '<a href="https://www.facebook.com/login.php?next=x">Log in</a>',
+      'sign-in',
+      { signInHosts: [] },
+      [/^fail www.facebook.com refuses web views and sign-in will fail there/],
+    ],
+    [
+      'social pages in new windows, one line',
+      '<a target="_blank" href="https://www.instagram.com/velmora">i</a><a target="_blank" href="https://x.com/velmora">x</a><a target="_blank" href="https://www.facebook.com/velmora">f</a><a target="_blank" href="https://www.youtube.com/@velmora">y</a>',
+      'new-window',
+      { signInHosts: [] },
+      [
+        "ok 4 links to social pages (www.instagram.com, x.com, www.facebook.com, …) open a new window, which the app hands to Android: the network's app opens them where it claims the address, else the browser",
+      ],
+    ],
+    [
+      'a PayPal button posted in the page with target="_top"',
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="_top"><input type="hidden" name="cmd" value="_s-xclick"><input type="image" name="submit"></form>',
+      'payment',
+      {},
+      [
+        'ok PayPal: 1 form opens in the page, so PayPal\'s pages load in the app; target="_top" stays in the app too',
+      ],
+    ],
+    [
+      'a PayPal form and a paypal.me link in the page',
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post"></form><a href="https://paypal.me/velmora">PayPal.me</a>',
+      'payment',
+      {},
+      ["ok PayPal: 1 form, 1 link open in the page, so PayPal's pages load in the app"],
+    ],
+    [
+      'a PayPal form posted to a named target',
+      '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="paypal"></form>',
+      'payment',
+      {},
+      ['ok PayPal: 1 form opens a new window: see the new-window line'],
+    ],
+    [
+      "Razorpay's payment button script and a payment link",
+      '<form><script src="https://checkout.razorpay.com/v1/payment-button.js" data-payment_button_id="pl_1" async></script></form><a href="https://rzp.io/l/velmora">Pay</a>',
+      'payment',
+      {},
+      [
+        'ok Razorpay Checkout (checkout.razorpay.com) opens its payment form over the page, in the app',
+        "ok Razorpay: 1 link opens in the page, so Razorpay's pages load in the app",
+      ],
+    ],
+    [
+      'a UPI form and button',
+      '<form action="upi://pay?pa=shop@bank"><button formaction="upi://pay?pa=shop@bank&amp;am=5">Pay 5</button></form>',
+      'payment',
+      {},
+      ['ok upi: links go to the payment app (2 links)'],
+    ],
   ])('%s', (_name, html, check, extra, expected) => {
     const got = line(html, check, extra);
     expect(got).toHaveLength(expected.length);
@@ -1129,6 +1440,12 @@ describe('decodeEntities', () => {
     ['/a&constructor;b', '/a&constructor;b'],
     ['/a&toString;b', '/a&toString;b'],
     ['/a&hasOwnProperty;b', '/a&hasOwnProperty;b'],
+    ['myshop&#x3A;//cart', 'myshop://cart'],
+    ['https&colon;&sol;&sol;shop.example.com&lpar;1&rpar;', 'https://shop.example.com(1)'],
+    ['?a=1&amp;b=2&ampc', '?a=1&b=2&ampc'],
+    ['?a=1&copy=2', '?a=1&copy=2'],
+    ['&#x0;x&#1114112;', '\uFFFDx\uFFFD'],
+    ['&NewLine;&Tab;', '\n\t'],
   ])('%s reads as %s', (value, expected) => {
     expect(decodeEntities(value)).toBe(expected);
   });
@@ -1231,6 +1548,126 @@ describe('caching, speed and reach at their edges', () => {
     expect(redirect.level).toBe('warn');
     expect(redirect.message).toMatch(
       /another host, shop.example.com:8443: .*configured host shop.example.com;/,
+    );
+  });
+});
+
+describe('a fingerprint the doctor could not check', () => {
+  const body = (fingerprint) =>
+    JSON.stringify([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.velmora.shop',
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
+  const served = (fingerprint) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: body(fingerprint),
+  });
+  it.each([
+    ['no key known', served(FP), { fingerprintNote: 'no key' }, 'no key'],
+    [
+      'the upload key, listed',
+      served(FP),
+      { fingerprint: FP, fingerprintKey: 'upload' },
+      "Play's app signing key; give its SHA-256 with --sha256",
+    ],
+    [
+      'the upload key, not listed',
+      served(OTHER_FP),
+      { fingerprint: FP, fingerprintKey: 'upload' },
+      "Play's app signing key; give its SHA-256 with --sha256",
+    ],
+    ['the key given, listed', served(FP), { fingerprint: FP }, undefined],
+  ])('%s: marks the line with what was not checked', (_name, response, opts, unchecked) => {
+    const results = checkAssetLinks(response, { packageId: 'com.velmora.shop', ...opts });
+    expect(results.map((r) => r.unchecked)).toEqual([unchecked]);
+  });
+});
+
+describe('checkLinks on a page with hundreds of links', () => {
+  const newWindow = (host, n = 1) => `<a target="_blank" href="https://${host}/">x</a>`.repeat(n);
+  const lines = (html) =>
+    checkLinks(html, SHOP, { ...LINK_LISTS, appSchemes: [] }).filter(
+      (r) => r.check === 'new-window',
+    );
+
+  it('gives at most 10 lines to new windows, the worst and most linked first, the rest counted', () => {
+    const hosts = Array.from({ length: 30 }, (_, i) => `h${i}.example`);
+    const html =
+      hosts.map((h) => newWindow(h)).join('') +
+      newWindow('busy.example', 4) +
+      '<form method="post" target="w" action="https://post.example/"></form>';
+    const got = lines(html);
+    expect(got).toHaveLength(10);
+    expect(got[0]).toMatchObject({ level: 'fail', message: expect.stringMatching(/post.example/) });
+    expect(got[1].message).toMatch(/^new windows to busy.example leave the app .* \(4 links\)$/);
+    expect(got[9]).toEqual({
+      level: 'warn',
+      check: 'new-window',
+      message: '23 more hosts (23 links) in new windows, as the lines above',
+    });
+  });
+
+  it.each([
+    [10, 10],
+    [11, 10],
+  ])('with %d hosts gives %d lines', (count, expected) => {
+    const html = Array.from({ length: count }, (_, i) => newWindow(`h${i}.example`)).join('');
+    const got = lines(html);
+    expect(got).toHaveLength(expected);
+    expect(got.at(-1).message.startsWith('2 more hosts')).toBe(count === 11);
+  });
+
+  it('counts the rest of any other check too', () => {
+    const html = Array.from({ length: 12 }, (_, i) => `<a href="app${i}://x">x</a>`).join('');
+    const schemes = checkLinks(html, SHOP, { ...LINK_LISTS, appSchemes: [] }).filter(
+      (r) => r.check === 'schemes',
+    );
+    expect(schemes).toHaveLength(10);
+    expect(schemes[9]).toEqual({
+      level: 'fail',
+      check: 'schemes',
+      message: '3 more like these (3 links)',
+    });
+  });
+});
+
+describe('checkLinks on an http page', () => {
+  it('leaves cleartext to the https line, which fails the shop URL once', () => {
+    const results = checkLinks(
+      '<a href="/cart">Cart</a><a href="http://legacy.example/x">x</a>',
+      'http://shop.example.com/',
+      { ...LINK_LISTS, appSchemes: [] },
+    );
+    expect(results.filter((r) => r.check === 'cleartext')).toEqual([]);
+  });
+});
+
+describe("what the app does with a new-window WhatsApp link, read from the app's launcher", () => {
+  it('hands it to Android as it is, which is what the line tells', async () => {
+    jest.resetModules();
+    const openURL = jest.fn().mockResolvedValue(true);
+    jest.doMock('react-native', () => ({ Linking: { openURL } }));
+    try {
+      const { openInBrowser } = require('../../src/kiln/web_view/url_launcher');
+      await openInBrowser('https://wa.me/15551234567?text=hi');
+      expect(openURL.mock.calls).toEqual([['https://wa.me/15551234567?text=hi']]);
+    } finally {
+      jest.dontMock('react-native');
+    }
+    const [line] = checkLinks(
+      '<a target="_blank" href="https://wa.me/15551234567">Chat</a>',
+      SHOP,
+      { ...LINK_LISTS, appSchemes: [] },
+    ).filter((r) => r.check === 'new-window');
+    expect(line.message).toMatch(
+      /^new-window chat links to wa.me are handed to Android as they are/,
     );
   });
 });

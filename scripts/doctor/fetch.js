@@ -1,8 +1,10 @@
 /*
  * The doctor's one door to the network: a GET of one address with a web view's user agent, a
- * few redirects followed by hand (each hop is reported), one deadline for the whole fetch, a
- * cap on the decoded body, and the certificate of the final hop. It never follows anything else.
- * The server is not trusted: whatever it sends ends as `{ error }`, never as a throw.
+ * few redirects followed by hand (each hop is reported, and checked by the caller's `allow`
+ * before it is asked), one deadline for the whole fetch or a caller's whole run, a cap on the
+ * decoded body (text, or bytes for an image), and the certificate of the final hop. It never
+ * follows anything else. The server is not trusted: whatever it sends ends as `{ error }`, never
+ * as a throw.
  */
 /* global Buffer */
 const http = require('node:http');
@@ -54,7 +56,7 @@ const isRedirect = (response) =>
  * Gives up at `deadline` (a `performance.now()` time) however the server trickles its bytes.
  * With `followRedirects`, a redirect's body is never read: its answer has an empty body.
  */
-function getOnce(url, { deadline, timeoutMs, ca, maxBytes, followRedirects }) {
+function getOnce(url, { deadline, late, ca, maxBytes, followRedirects, binary }) {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const client =
@@ -76,7 +78,7 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes, followRedirects }) {
       } else resolve(value);
     };
     const timer = setTimeout(
-      () => done(failure('ETIMEDOUT', `no complete answer within ${timeoutMs / 1000} s`)),
+      () => done(failure('ETIMEDOUT', late)),
       Math.max(0, deadline - started),
     );
     try {
@@ -164,7 +166,7 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes, followRedirects }) {
             done(undefined, {
               status: response.statusCode,
               headers: response.headers,
-              body: Buffer.concat(chunks).toString('utf8'),
+              body: binary ? Buffer.concat(chunks) : Buffer.concat(chunks).toString('utf8'),
               ttfbMs,
               transferBytes,
               certificate,
@@ -181,21 +183,43 @@ function getOnce(url, { deadline, timeoutMs, ca, maxBytes, followRedirects }) {
   });
 }
 
+/** A deadline shared by several fetches: pass it as their `deadline`. */
+const deadlineIn = (ms) => performance.now() + ms;
+
 /**
- * GETs `url`, following up to MAX_REDIRECTS redirects, all within `timeoutMs`.
+ * GETs `url`, following up to MAX_REDIRECTS redirects, all within `timeoutMs`, or before
+ * `deadline` (a `performance.now()` time, from `deadlineIn`) when one is given.
+ * `allow(address)` is asked before every request, the first included: a text it returns refuses
+ * that address with that reason. `binary` keeps the body as bytes (a Buffer).
  * `{ hops: [{ url, status }], final }` or `{ hops, error: { code, message, at } }`; never throws.
  */
 async function fetchPage(
   url,
-  { timeoutMs = TIMEOUT_MS, ca, followRedirects = true, maxBytes = MAX_BYTES } = {},
+  {
+    timeoutMs = TIMEOUT_MS,
+    deadline: runDeadline,
+    allow,
+    binary = false,
+    ca,
+    followRedirects = true,
+    maxBytes = MAX_BYTES,
+  } = {},
 ) {
-  const deadline = performance.now() + timeoutMs;
+  const deadline = runDeadline ?? performance.now() + timeoutMs;
+  const late =
+    runDeadline === undefined
+      ? `no complete answer within ${timeoutMs / 1000} s`
+      : 'no complete answer before the run ran out of time';
   const hops = [];
   let current = url;
   for (;;) {
+    const refused = refusal(allow, current);
+    if (refused !== undefined) {
+      return { hops, error: { code: 'ERR_NOT_ALLOWED', message: refused, at: current } };
+    }
     let response;
     try {
-      response = await getOnce(current, { deadline, timeoutMs, ca, maxBytes, followRedirects });
+      response = await getOnce(current, { deadline, late, ca, maxBytes, followRedirects, binary });
     } catch (error) {
       return {
         hops,
@@ -232,4 +256,15 @@ async function fetchPage(
   }
 }
 
-module.exports = { fetchPage, USER_AGENT, MAX_REDIRECTS, MAX_BYTES, TIMEOUT_MS };
+/** The caller's reason to refuse `address`, or undefined; an `allow` that throws refuses. */
+function refusal(allow, address) {
+  if (allow === undefined) return undefined;
+  try {
+    const reason = allow(address);
+    return reason === undefined ? undefined : String(reason);
+  } catch (error) {
+    return `not checked (${error?.message ?? error})`;
+  }
+}
+
+module.exports = { fetchPage, deadlineIn, USER_AGENT, MAX_REDIRECTS, MAX_BYTES, TIMEOUT_MS };

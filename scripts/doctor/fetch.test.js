@@ -9,7 +9,7 @@ const http = require('node:http');
 const net = require('node:net');
 const zlib = require('node:zlib');
 
-const { fetchPage } = require('./fetch');
+const { deadlineIn, fetchPage } = require('./fetch');
 
 const MB = 1024 * 1024;
 // 64 MB of zeros in about 64 kB: a bomb small enough to make here, big enough to pass the cap.
@@ -83,12 +83,32 @@ const routes = {
   },
   '/bad-location': (req, res) => res.writeHead(301, { location: 'http://[bad/' }).end(),
   '/loop': (req, res) => res.writeHead(302, { location: '/loop' }).end(),
+  // Bytes that are not UTF-8: a decoded body would turn them into U+FFFD.
+  '/bytes': (req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(BYTES),
+  '/gzip-bytes': (req, res) =>
+    res.writeHead(200, { 'content-encoding': 'gzip' }).end(zlib.gzipSync(BYTES)),
+  '/to-elsewhere': (req, res) => res.writeHead(302, { location: `${elsewhere}/bytes` }).end(),
+  '/to-localhost': (req, res) =>
+    res.writeHead(302, { location: origin.replace('127.0.0.1', 'localhost') + '/bytes' }).end(),
+  '/hop-then-bytes': (req, res) => res.writeHead(302, { location: '/bytes' }).end(),
   '/to-ftp': (req, res) => res.writeHead(302, { location: 'ftp://127.0.0.1/x' }).end(),
 };
 
+const BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xfe, 0x00, 0xc3]);
+
 let server;
 let origin;
+// A second server: any request it gets is counted, so a refused hop is seen never to be asked.
+let other;
+let elsewhere;
+let elsewhereAsked = 0;
 beforeAll(async () => {
+  other = http.createServer((req, res) => {
+    elsewhereAsked += 1;
+    res.writeHead(200).end(BYTES);
+  });
+  await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+  elsewhere = `http://127.0.0.1:${other.address().port}`;
   server = http.createServer((req, res) => {
     const route = routes[new URL(req.url, 'http://x').pathname];
     if (route) route(req, res);
@@ -98,8 +118,78 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${server.address().port}`;
 });
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const s of [server, other]) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+});
+
+describe('fetchPage for a caller that names what it may fetch', () => {
+  const onlyOrigin = (address) =>
+    new URL(address).origin === origin ? undefined : `${new URL(address).origin} is not the shop`;
+
+  it.each([
+    ['plain', '/bytes', [200]],
+    ['compressed', '/gzip-bytes', [200]],
+    ['after a redirect', '/hop-then-bytes', [302, 200]],
+  ])('keeps the bytes of a binary body (%s)', async (_name, path, statuses) => {
+    const result = await fetchPage(`${origin}${path}`, { binary: true, allow: onlyOrigin });
+    expect(result.hops.map((h) => h.status)).toEqual(statuses);
+    expect(Buffer.isBuffer(result.final.body)).toBe(true);
+    expect(result.final.body.equals(BYTES)).toBe(true);
+  });
+
+  it('decodes a text body as before', async () => {
+    const { final } = await fetchPage(`${origin}/bytes`);
+    expect(typeof final.body).toBe('string');
+    expect(final.body).toContain('\ufffd');
+  });
+
+  it.each([
+    ['a redirect to another origin', '/to-elsewhere', () => `${elsewhere}/bytes`, [302]],
+    [
+      'a redirect to another host name',
+      '/to-localhost',
+      () => origin.replace('127.0.0.1', 'localhost') + '/bytes',
+      [302],
+    ],
+  ])('refuses %s before asking it', async (_name, path, refusedAt, statuses) => {
+    const asked = elsewhereAsked;
+    const result = await fetchPage(`${origin}${path}`, { allow: onlyOrigin });
+    expect(result.final).toBeUndefined();
+    expect(result.hops.map((h) => h.status)).toEqual(statuses);
+    expect(result.error).toMatchObject({ code: 'ERR_NOT_ALLOWED', at: refusedAt() });
+    expect(result.error.message).toMatch(/is not the shop/);
+    expect(elsewhereAsked).toBe(asked);
+  });
+
+  it.each([
+    ['refused', () => 'not this one', /not this one/],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+      /not checked \(boom\)/,
+    ],
+  ])('asks nothing when allow %s on the first address', async (_name, allow, message) => {
+    const asked = elsewhereAsked;
+    const result = await fetchPage(`${elsewhere}/bytes`, { allow });
+    expect(result.hops).toEqual([]);
+    expect(result.error.code).toBe('ERR_NOT_ALLOWED');
+    expect(result.error.message).toMatch(message);
+    expect(elsewhereAsked).toBe(asked);
+  });
+
+  it('shares one deadline between fetches: the later one gets what is left', async () => {
+    const deadline = deadlineIn(500);
+    const first = await fetchPage(`${origin}/slow-hop`, { deadline, timeoutMs: 60000 });
+    expect(first.error.code).toBe('ETIMEDOUT');
+    expect(first.error.message).toMatch(/run ran out of time/);
+    // Nothing is left: even a quick answer is not waited for.
+    const second = await fetchPage(`${origin}/slow-headers`, { deadline, timeoutMs: 60000 });
+    expect(second.error.code).toBe('ETIMEDOUT');
+  });
 });
 
 describe('fetchPage against hostile servers', () => {

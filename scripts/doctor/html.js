@@ -3,6 +3,7 @@
  * would see them once its scripts run (comments, script bodies and <noscript> left out), the
  * page's base, and the addresses it loads. The page comes from outside: nothing here throws.
  */
+const { decodeHTMLAttribute } = require('entities');
 
 // Elements whose content is text, not tags; <noscript> too, since the app runs scripts and what
 // a page shows without them is never loaded.
@@ -77,36 +78,10 @@ function tagsOf(html) {
   return tags;
 }
 
-// The named entities that turn up in addresses (and hide a scheme's colon or a slash).
-// Null-prototype: `&constructor;` stays as written.
-const ENTITIES = {
-  __proto__: null,
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  colon: ':',
-  sol: '/',
-  period: '.',
-  quest: '?',
-  equals: '=',
-  num: '#',
-  percnt: '%',
-  commat: '@',
-  tab: '\t',
-  newline: '\n',
-  nbsp: '\u00a0',
-};
-function decodeEntities(value) {
-  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] !== '#')
-      return Object.hasOwn(ENTITIES, name.toLowerCase()) ? ENTITIES[name.toLowerCase()] : whole;
-    const code =
-      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-    return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : whole;
-  });
-}
+// Character references as a browser reads them in an attribute (every named one, numeric ones,
+// the legacy forms without a semicolon): one hides a scheme's colon or a slash as well as the
+// other. Most attributes hold none, and the check spares the page's megabytes a call each.
+const decodeEntities = (value) => (value.includes('&') ? decodeHTMLAttribute(value) : value);
 
 /** The page's base for relative addresses: its own address, or a `<base href>` in it. */
 function baseOf(tags, pageUrl) {

@@ -5,163 +5,316 @@
  */
 const { requireApp } = require('./load_ts');
 const { baseOf, baseTargetOf, opensWindow, resolve, tagsOf } = require('./html');
+const { loggable } = require('./loggable');
+const {
+  isChat,
+  isRefusingSignIn,
+  isSocial,
+  lostWaysBack,
+  paymentScriptOf,
+  paymentSiteOf,
+} = require('./sites');
 
 const { decideNavigation, parseIntent, schemeOf } = requireApp('kiln/web_view/navigation_gate');
-const { hostMatchesPattern, linkSettingsProblems, readUrl } = requireApp('settings_rules');
+const { linkSettingsProblems, readUrl } = requireApp('settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
-
-/** Whether `host` is one of `patterns`, matched as the app matches its host settings. */
-const hostInList = (host, patterns) => hostMatchesPattern(host, patterns);
-
-// Sign-in pages that refuse to run inside a web view (Google answers "disallowed_useragent").
-const WEB_VIEW_REFUSING_SIGN_IN = [
-  'accounts.google.com',
-  'appleid.apple.com',
-  'www.facebook.com',
-  'm.facebook.com',
-  'login.microsoftonline.com',
-  'login.live.com',
-];
 
 // Indian payment apps' own schemes (Google Pay, PhonePe, Paytm) beside UPI's.
 const PAYMENT_SCHEMES = ['upi', 'tez', 'phonepe', 'paytmmp'];
 
-// Click-to-chat pages that the chat prefix is meant to cover.
-const CHAT_HOSTS = ['wa.me', 'api.whatsapp.com', 'web.whatsapp.com', 'chat.whatsapp.com'];
-
 const isWeb = (scheme) => scheme === 'http' || scheme === 'https';
 
-/** The verdict on a web address the gate decided: `[check, level, key, message]` or undefined. */
-function webVerdict(url, decision, popup, shopHost) {
-  const parsed = readUrl(url);
-  if (parsed === undefined || parsed.host === '') return undefined;
-  const { host, hostname } = parsed;
-  if (hostInList(hostname, WEB_VIEW_REFUSING_SIGN_IN)) {
-    if (decision.action === 'signIn') {
-      return [
-        'sign-in',
-        'ok',
-        hostname,
-        `${hostname} refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS, so it opens in a Custom Tab`,
-      ];
-    }
-    if (decision.action === 'browser') {
-      return [
-        'sign-in',
-        'ok',
-        hostname,
-        `${hostname} refuses web views; these links open a new window, which the app sends to the browser, where sign-in works`,
-      ];
-    }
-    if (decision.action === 'load') {
-      return [
-        'sign-in',
-        'fail',
-        hostname,
-        `${hostname} refuses web views and sign-in will fail there: add it to VELMORA_BROWSER_SIGN_IN_HOSTS`,
-      ];
-    }
-    return undefined;
+// One verdict: the line's check and level, the key its group is counted under, and the message,
+// a text or a function of the group (`count`, the `labels` its links gave).
+const verdict = (check, level, key, message, label) => ({ check, level, key, message, label });
+const plural = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+// A few of a group's labels, in the order met, for one line of the report.
+const someOf = (labels, max = 3) => {
+  const unique = [...new Set(labels)];
+  return unique.slice(0, max).join(', ') + (unique.length > max ? ', …' : '');
+};
+
+/** The last part of an address's path, to tell a group's links apart without their queries. */
+function pathLabel(url) {
+  const last = url.pathname.split('/').filter(Boolean).at(-1);
+  if (last === undefined) return '/';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // Kept as written.
   }
-  if (!popup) return undefined;
-  if (decision.action === 'browser') {
-    if (hostInList(hostname, CHAT_HOSTS)) {
-      return [
-        'new-window',
-        'warn',
-        `chat ${host}`,
-        `new-window chat links to ${host} open the browser, not WhatsApp: VELMORA_CHAT_PREFIX does not cover them; set it to the start they share (https://${host}/…)`,
-      ];
-    }
-    return [
-      'new-window',
-      'warn',
-      host,
-      `new windows to ${host} leave the app for the browser: add ${host} to VELMORA_IN_APP_HOSTS to keep them inside`,
-    ];
-  }
-  if (decision.action === 'load' && host !== shopHost) {
-    return ['new-window', 'ok', host, `new windows to ${host}, an in-app host, stay in the app`];
-  }
-  return undefined;
+  return name.length > 24 ? `${name.slice(0, 23)}…` : name;
 }
 
-/** The verdict on one address a link, button or form opens, as the app's gate decides it. */
-function linkVerdict(url, popup, context) {
+/**
+ * An http: address the gate loads in the app: a release build blocks cleartext, so it fails
+ * there, whatever its host. Counted by origin.
+ */
+function cleartextVerdict(url) {
+  const origin = `http://${url.host}`;
+  return verdict(
+    'cleartext',
+    'fail',
+    origin,
+    ({ count, labels }) =>
+      `${plural(count, 'link')} to ${origin}/… (${someOf(labels)}) ${count === 1 ? 'loads' : 'load'} in the app, but cleartext is blocked in release builds: link to https`,
+    pathLabel(url),
+  );
+}
+
+/** Sign-in addresses whose way back can never come back into the app. */
+function wayBackVerdicts(url, shopHost) {
+  const hostname = url.hostname.toLowerCase();
+  return lostWaysBack(url, shopHost).map(({ parameter, url: back }) =>
+    verdict(
+      'sign-in',
+      'fail',
+      `back ${hostname} ${parameter} ${loggable(back)}`,
+      `sign-in at ${hostname} sends the buyer back to ${loggable(back)} (${parameter}), which cannot come back into the app: the way back must be an https address on the shop's host, ${shopHost}, the only host the App Links claim`,
+    ),
+  );
+}
+
+/** A payment site's links and forms, named with where they open. */
+function paymentSiteVerdict(site, popup, tag) {
+  const what = ({ labels }) =>
+    ['form', 'button', 'link']
+      .map((kind) => [kind, labels.filter((l) => l === kind || l === `${kind} top`).length])
+      .filter(([, n]) => n > 0)
+      .map(([kind, n]) => plural(n, kind))
+      .join(', ');
+  const kind =
+    tag.name === 'form' ? 'form' : ['button', 'input'].includes(tag.name) ? 'button' : 'link';
+  if (popup) {
+    return verdict(
+      'payment',
+      'ok',
+      `${site} window`,
+      (group) =>
+        `${site}: ${what(group)} ${group.count === 1 ? 'opens' : 'open'} a new window: see the new-window line`,
+      kind,
+    );
+  }
+  const top = ['_top', '_parent'].includes((tag.target ?? '').toLowerCase());
+  return verdict(
+    'payment',
+    'ok',
+    `${site} page`,
+    (group) =>
+      `${site}: ${what(group)} ${group.count === 1 ? 'opens' : 'open'} in the page, so ${site}'s pages load in the app${group.labels.some((l) => l.endsWith(' top')) ? '; target="_top" stays in the app too' : ''}`,
+    top ? `${kind} top` : kind,
+  );
+}
+
+/** The verdicts on a web address the gate decided. */
+function webVerdicts(address, decision, popup, context, tag) {
+  const url = readUrl(address);
+  if (url === undefined || url.host === '') return [];
+  const { host } = url;
+  const hostname = url.hostname.toLowerCase();
+  const out = [];
+  const site = paymentSiteOf(hostname);
+  if (site !== undefined) out.push(paymentSiteVerdict(site, popup, tag));
+  // Forms are the mixed-content check's: one line for one fault.
+  if (decision.action === 'load' && url.protocol === 'http:' && context.pageIsHttps) {
+    if (tag.name !== 'form') out.push(cleartextVerdict(url));
+    return out;
+  }
+  const signIn =
+    decision.action === 'signIn' || (decision.action === 'browser' && isRefusingSignIn(url));
+  if (signIn) out.push(...wayBackVerdicts(url, context.shopHost));
+  if (isRefusingSignIn(url)) {
+    if (decision.action === 'signIn') {
+      out.push(
+        verdict(
+          'sign-in',
+          'ok',
+          hostname,
+          `${hostname} refuses web views; it is in VELMORA_BROWSER_SIGN_IN_HOSTS, so it opens in a Custom Tab`,
+        ),
+      );
+    } else if (decision.action === 'browser') {
+      out.push(
+        verdict(
+          'sign-in',
+          'ok',
+          hostname,
+          `${hostname} refuses web views; these links open a new window, which the app sends to the browser, where sign-in works`,
+        ),
+      );
+    } else if (decision.action === 'load') {
+      out.push(
+        verdict(
+          'sign-in',
+          'fail',
+          hostname,
+          `${hostname} refuses web views and sign-in will fail there: add it to VELMORA_BROWSER_SIGN_IN_HOSTS`,
+        ),
+      );
+    }
+    return out;
+  }
+  if (!popup) return out;
+  if (decision.action === 'browser') {
+    // What the app's launcher does with it (openInBrowser: Linking.openURL, a plain view of the
+    // address): Android gives it to the app that claims the address, else to the browser.
+    if (isChat(hostname)) {
+      out.push(
+        verdict(
+          'new-window',
+          'ok',
+          `chat ${host}`,
+          `new-window chat links to ${host} are handed to Android as they are: WhatsApp opens them where it is installed and claims the address, else the browser shows the page`,
+        ),
+      );
+    } else if (isSocial(hostname)) {
+      out.push(
+        verdict(
+          'new-window',
+          'ok',
+          'social',
+          ({ count, labels }) =>
+            `${plural(count, 'link')} to social pages (${someOf(labels)}) ${count === 1 ? 'opens' : 'open'} a new window, which the app hands to Android: the network's app opens them where it claims the address, else the browser`,
+          host,
+        ),
+      );
+    } else {
+      out.push(
+        verdict(
+          'new-window',
+          'warn',
+          host,
+          `new windows to ${host} leave the app for the browser: add ${host} to VELMORA_IN_APP_HOSTS to keep them inside`,
+        ),
+      );
+    }
+  } else if (decision.action === 'load' && host !== context.shopHost) {
+    out.push(
+      verdict('new-window', 'ok', host, `new windows to ${host}, an in-app host, stay in the app`),
+    );
+  }
+  return out;
+}
+
+/** The verdicts on one address a link, button or form opens, as the app's gate decides it. */
+function linkVerdicts(url, popup, context, tag) {
   const scheme = schemeOf(url);
-  if (scheme === 'javascript') return undefined;
+  if (scheme === 'javascript') return [];
   const decision = decideNavigation(url, popup ? 'popup' : 'frame', context);
-  if (decision.action === 'os' && decision.chat) return undefined;
-  if (isWeb(scheme)) return webVerdict(url, decision, popup, context.shopHost);
+  if (decision.action === 'os' && decision.chat) return [];
+  if (isWeb(scheme)) return webVerdicts(url, decision, popup, context, tag);
   if (scheme === 'intent') {
     // An intent that wraps a web address, once the gate reads it as one, is judged as one.
     const wrapped = parseIntent(url)?.scheme;
     if (isWeb(wrapped ?? '') && ['load', 'browser', 'signIn'].includes(decision.action)) {
-      return webVerdict(decision.url, decision, popup, context.shopHost);
+      return webVerdicts(decision.url, decision, popup, context, tag);
     }
     // Only a plain view of its data is ever opened, and only for a safe scheme.
     if (decision.action === 'os') {
-      return ['payment', 'ok', scheme, 'intent: links open the app their scheme names'];
+      return [verdict('payment', 'ok', scheme, 'intent: links open the app their scheme names')];
     }
     if (decision.action === 'refuse') {
       return [
-        'payment',
-        'fail',
-        scheme,
-        'intent: links the app refuses: name a scheme it hands on (upi, or one in VELMORA_APP_SCHEMES), or give them an https S.browser_fallback_url',
-      ];
-    }
-    return [
-      'payment',
-      'warn',
-      scheme,
-      'intent: links whose scheme the app does not hand on: only their https fallback opens',
-    ];
-  }
-  if (PAYMENT_SCHEMES.includes(scheme)) {
-    return decision.action === 'os'
-      ? ['payment', 'ok', scheme, `${scheme}: links go to the payment app`]
-      : [
+        verdict(
           'payment',
           'fail',
           scheme,
-          `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES`,
-        ];
+          'intent: links the app refuses: name a scheme it hands on (upi, or one in VELMORA_APP_SCHEMES), or give them an https S.browser_fallback_url',
+        ),
+      ];
+    }
+    return [
+      verdict(
+        'payment',
+        'warn',
+        scheme,
+        'intent: links whose scheme the app does not hand on: only their https fallback opens',
+      ),
+    ];
+  }
+  if (PAYMENT_SCHEMES.includes(scheme)) {
+    return [
+      decision.action === 'os'
+        ? verdict('payment', 'ok', scheme, `${scheme}: links go to the payment app`)
+        : verdict(
+            'payment',
+            'fail',
+            scheme,
+            `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES`,
+          ),
+    ];
   }
   if (decision.action === 'refuse') {
     // The settings' own rule: some schemes are never handed on, whatever the list says.
     const cannotAdd = linkSettingsProblems({ appSchemes: scheme }).length > 0;
     return [
-      'schemes',
-      'fail',
-      scheme,
-      cannotAdd
-        ? `${scheme || '(no scheme)'}: links are refused by the app, which never hands them to another app: remove them`
-        : `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES or remove them`,
+      verdict(
+        'schemes',
+        'fail',
+        scheme,
+        cannotAdd
+          ? `${scheme || '(no scheme)'}: links are refused by the app, which never hands them to another app: remove them`
+          : `${scheme}: links are refused by the app: add ${scheme} to VELMORA_APP_SCHEMES or remove them`,
+      ),
     ];
   }
-  return undefined;
+  return [];
 }
 
 /**
  * A form posted into a new window: the web view reports a new window's address only through
  * the check it skips for POST requests, so the app never sees it and the window stays unseen.
  */
-function postedToWindow(url) {
-  const host = isWeb(schemeOf(url)) ? readUrl(url)?.host : undefined;
-  if (!host) return undefined;
+function postedToWindow(url, tag) {
+  const parsed = isWeb(schemeOf(url)) ? readUrl(url) : undefined;
+  const host = parsed?.host;
+  if (!host) return [];
+  const site = paymentSiteOf(parsed.hostname.toLowerCase());
   return [
-    'new-window',
-    'fail',
-    `post ${host}`,
-    `forms posted to a new window (to ${host}) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page`,
+    ...(site === undefined ? [] : [paymentSiteVerdict(site, true, tag)]),
+    verdict(
+      'new-window',
+      'fail',
+      `post ${host}`,
+      `forms posted to a new window (to ${host}) do nothing in the app: the web view does not report a POST into a new window; drop the form's target so it posts in the page`,
+    ),
   ];
 }
 
 // What the page script saves as a file itself: the gate never sees these.
 const savedByPage = (name, attrs, url) =>
   name === 'a' && attrs.download !== undefined && /^(blob|data):/i.test(url);
+
+// A check's lines at most: a page with hundreds of hosts gets the worst and most linked, then
+// one line that counts the rest.
+const MAX_LINES = 10;
+const RANK = { fail: 0, warn: 1, ok: 2 };
+const REST = {
+  'new-window': (groups, links) =>
+    `${plural(groups, 'more host')} (${plural(links, 'link')}) in new windows, as the lines above`,
+};
+
+/** A check's groups as its lines, capped at MAX_LINES. */
+function linesOf(check, groups) {
+  const text = (g) => (typeof g.message === 'function' ? g.message(g) : g.message);
+  const line = (g) =>
+    finding(
+      g.level,
+      check,
+      g.count > 1 && typeof g.message === 'string' ? `${text(g)} (${g.count} links)` : text(g),
+    );
+  if (groups.length <= MAX_LINES) return groups.map(line);
+  const ranked = [...groups].sort((a, b) => RANK[a.level] - RANK[b.level] || b.count - a.count);
+  const shown = ranked.slice(0, MAX_LINES - 1);
+  const rest = ranked.slice(MAX_LINES - 1);
+  const links = rest.reduce((n, g) => n + g.count, 0);
+  const restText =
+    REST[check]?.(rest.length, links) ??
+    `${rest.length} more like these (${plural(links, 'link')})`;
+  return [...shown.map(line), finding(rest[0].level, check, restText)];
+}
 
 /**
  * The page's links, buttons and forms that leave the app or break in its web view, checked
@@ -178,12 +331,36 @@ function checkLinks(html, pageUrl, lists, tags = tagsOf(html)) {
     appSchemes: lists.appSchemes,
     inAppHosts: lists.inAppHosts,
     signInHosts: lists.signInHosts,
+    // On an http page everything is cleartext, and the https check says so once.
+    pageIsHttps: /^https:/i.test(pageUrl),
   };
   const groups = new Map();
+  const count = (v) => {
+    const id = `${v.check}\n${v.key}`;
+    const group = groups.get(id) ?? { ...v, count: 0, labels: [] };
+    group.count += 1;
+    if (v.label !== undefined) group.labels.push(v.label);
+    groups.set(id, group);
+  };
   let form;
   for (const { name, attrs } of tags) {
     if (name === 'form') form = attrs;
     else if (name === '/form') form = undefined;
+    if (name === 'script' && attrs.src) {
+      const script = readUrl(resolve(attrs.src, base) ?? '');
+      const site = script && paymentScriptOf(script.hostname);
+      if (site) {
+        count(
+          verdict(
+            'payment',
+            'ok',
+            site,
+            `${site} (${script.host}) opens its payment form over the page, in the app`,
+          ),
+        );
+      }
+      continue;
+    }
     let raw;
     let target;
     let method;
@@ -199,21 +376,21 @@ function checkLinks(html, pageUrl, lists, tags = tagsOf(html)) {
     const url = resolve(raw, base);
     if (url === undefined || savedByPage(name, attrs, url)) continue;
     const popup = opensWindow(target ?? baseTarget);
-    const verdict =
+    const tag = { name, target: target ?? baseTarget };
+    const verdicts =
       popup && (method ?? '').toLowerCase() === 'post'
-        ? postedToWindow(url)
-        : linkVerdict(url, popup, context);
-    if (verdict === undefined) continue;
-    const [check, level, key, message] = verdict;
-    const id = `${check}\n${key}`;
-    const group = groups.get(id) ?? { check, level, message, count: 0 };
-    group.count += 1;
-    groups.set(id, group);
+        ? postedToWindow(url, tag)
+        : linkVerdicts(url, popup, context, tag);
+    verdicts.forEach(count);
   }
-  const results = [...groups.values()].map((g) =>
-    finding(g.level, g.check, g.count > 1 ? `${g.message} (${g.count} links)` : g.message),
-  );
-  for (const check of ['sign-in', 'payment', 'new-window', 'schemes']) {
+  const byCheck = new Map();
+  for (const group of groups.values()) {
+    if (!byCheck.has(group.check)) byCheck.set(group.check, []);
+    byCheck.get(group.check).push(group);
+  }
+  const results = [...byCheck].flatMap(([check, list]) => linesOf(check, list));
+  const always = ['sign-in', 'payment', 'new-window', 'schemes'];
+  for (const check of context.pageIsHttps ? ['cleartext', ...always] : always) {
     if (!results.some((r) => r.check === check))
       results.push(finding('ok', check, 'nothing found'));
   }

@@ -106,8 +106,26 @@ describeTls(
 
     it.each([
       [
-        'a "follow us" Facebook link in a new window',
+        'a "follow us" Facebook link in a new window, which is no sign-in',
         { page: page('<a href="https://www.facebook.com/velmora" target="_blank">Follow us</a>') },
+        { VELMORA_BROWSER_SIGN_IN_HOSTS: 'none' },
+        /^ok {3}new-window: 1 link to social pages \(www\.facebook\.com\) opens a new window, which the app hands to Android: the network's app opens them where it claims the address, else the browser$/,
+        0,
+      ],
+      [
+        'a "follow us" Facebook link, not reported as sign-in',
+        { page: page('<a href="https://www.facebook.com/velmora" target="_blank">Follow us</a>') },
+        { VELMORA_BROWSER_SIGN_IN_HOSTS: 'none' },
+        /^ok {3}sign-in: nothing found$/,
+        0,
+      ],
+      [
+        'a Facebook login dialog in a new window',
+        {
+          page: page(
+            '<a href="https://www.facebook.com/v19.0/dialog/oauth?client_id=1" target="_blank">Log in with Facebook</a>',
+          ),
+        },
         { VELMORA_BROWSER_SIGN_IN_HOSTS: 'none' },
         /^ok {3}sign-in: www\.facebook\.com refuses web views; these links open a new window, which the app sends to the browser, where sign-in works$/,
         0,
@@ -161,7 +179,79 @@ describeTls(
         'a wa.me link in a new window',
         { page: page('<a target="_blank" href="https://wa.me/15551234567">WhatsApp</a>') },
         {},
-        /^warn new-window: new-window chat links to wa\.me open the browser, not WhatsApp: VELMORA_CHAT_PREFIX does not cover them/,
+        /^ok {3}new-window: new-window chat links to wa\.me are handed to Android as they are: WhatsApp opens them where it is installed and claims the address, else the browser shows the page$/,
+        0,
+      ],
+      [
+        'an OpenCart theme whose base address is http (cart, checkout, account)',
+        {
+          page: page(
+            '<a href="http://legacy.example/cart">Cart</a><a href="http://legacy.example/checkout">Checkout</a><a href="http://legacy.example/account?route=x">Account</a><a href="http://legacy.example/checkout">Checkout</a>',
+          ),
+        },
+        {},
+        /^FAIL cleartext: 4 links to http:\/\/legacy\.example\/… \(cart, checkout, account\) load in the app, but cleartext is blocked in release builds: link to https$/,
+        1,
+      ],
+      [
+        'a new-window http: link to an in-app host',
+        { page: page('<a target="_blank" href="http://pay.example/3ds">Verify</a>') },
+        { VELMORA_IN_APP_HOSTS: 'pay.example' },
+        /^FAIL cleartext: 1 link to http:\/\/pay\.example\/… \(3ds\) loads in the app/,
+        1,
+      ],
+      [
+        'an http: form, under mixed content',
+        { page: page('<form action="http://legacy.example/search"><input name="q"></form>') },
+        {},
+        /^FAIL mixed-content: 1 http: form\(s\) \(first: http:\/\/legacy\.example\/search\): cleartext is blocked in release builds, so they fail in the app: post them to https$/,
+        1,
+      ],
+      [
+        'a Google sign-in whose way back is http:',
+        {
+          page: page(
+            '<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&amp;redirect_uri=http://shop.example.com/oauth">Google</a>',
+          ),
+        },
+        {},
+        /^FAIL sign-in: sign-in at accounts\.google\.com sends the buyer back to http:\/\/shop\.example\.com\/oauth \(redirect_uri\), which cannot come back into the app: the way back must be an https address on the shop's host, 127\.0\.0\.1:\d+, the only host the App Links claim$/,
+        1,
+      ],
+      [
+        'a PayPal button posted in the page, target="_top"',
+        {
+          page: page(
+            '<form action="https://www.paypal.com/cgi-bin/webscr" method="post" target="_top"><input type="hidden" name="cmd" value="_s-xclick"></form>',
+          ),
+        },
+        {},
+        /^ok {3}payment: PayPal: 1 form opens in the page, so PayPal's pages load in the app; target="_top" stays in the app too$/,
+        0,
+      ],
+      [
+        "Razorpay's payment button",
+        {
+          page: page(
+            '<form><script src="https://checkout.razorpay.com/v1/payment-button.js" data-payment_button_id="pl_1" async></script></form>',
+          ),
+        },
+        {},
+        /^ok {3}payment: Razorpay Checkout \(checkout\.razorpay\.com\) opens its payment form over the page, in the app$/,
+        0,
+      ],
+      [
+        'a page with a new window to each of 40 hosts',
+        {
+          page: page(
+            Array.from(
+              { length: 40 },
+              (_, i) => `<a target="_blank" href="https://blog${i}.example.org/">b</a>`,
+            ).join(''),
+          ),
+        },
+        {},
+        /^warn new-window: 31 more hosts \(31 links\) in new windows, as the lines above$/,
         0,
       ],
       [
@@ -287,6 +377,38 @@ describeTls(
         0,
       ],
       [
+        'an empty statement after ours',
+        { assetLinks: JSON.stringify([statement(), {}]) },
+        {},
+        /^FAIL asset-links: statement 2 of 2 is empty \(\{\}\): Google's Digital Asset Links parser rejects the whole file for it, so no App Link verifies: remove it$/,
+        1,
+      ],
+      [
+        'an include beside a target',
+        {
+          assetLinks: JSON.stringify([
+            statement({}, { include: 'https://cdn.example.com/assetlinks.json' }),
+          ]),
+        },
+        {},
+        /^FAIL asset-links: statement 1 of 1 has both "include" and "target": Google's Digital Asset Links parser rejects the whole file for it/,
+        1,
+      ],
+      [
+        'a trailing comma',
+        { assetLinks: `[\n  ${JSON.stringify(statement())},\n]\n` },
+        {},
+        /^FAIL asset-links: .*, served as "application\/json", is not JSON: a syntax error at line 3, column 1: a trailing comma before "\]", which JSON does not allow: remove the comma$/,
+        1,
+      ],
+      [
+        'a comment',
+        { assetLinks: `// for the app\n${JSON.stringify([statement()])}` },
+        {},
+        /^FAIL asset-links: .*is not JSON: a syntax error at line 1, column 1: a comment, which JSON does not allow: remove it$/,
+        1,
+      ],
+      [
         'a file saved with a byte-order mark',
         { assetLinks: `\uFEFF${JSON.stringify([statement()])}` },
         {},
@@ -359,6 +481,34 @@ describeTls(
       expect(stdout).toMatch(/^FAIL asset-links: no statement for com\.velmora\.shop/m);
       expect(`${stdout}${stderr}`).not.toMatch(/^\s+at /m);
       expect(stderr).toBe('');
+    }, 30000);
+
+    it.each([
+      [
+        ['ORIGIN/'],
+        /^doctor: PASS, fingerprint not checked: give --sha256 \(for a Play install, Play's app signing key\), or set the upload key \(VELMORA_UPLOAD_\*\) \(0 failed, 1 warnings\)$/m,
+        0,
+      ],
+      [['ORIGIN/', '--sha256', FINGERPRINT], /^doctor: PASS \(0 failed, 0 warnings\)$/m, 0],
+    ])(
+      'ends a run of %j with its verdict',
+      async (args, verdict, status) => {
+        variant = BASE;
+        const { code, stdout } = await cli(args.map((a) => a.replace('ORIGIN', origin)));
+        expect(stdout).toMatch(verdict);
+        expect(code).toBe(status);
+      },
+      30000,
+    );
+
+    it('gives the verdict line in --json too', async () => {
+      variant = BASE;
+      const { code, stdout } = await cli([`${origin}/`, '--json']);
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout)).toMatchObject({
+        failed: false,
+        verdict: expect.stringMatching(/^PASS, fingerprint not checked: give --sha256/),
+      });
     }, 30000);
 
     it.each([

@@ -5,11 +5,10 @@ import { WebView } from 'react-native-webview';
 import { appLinkInbox, openInApp } from '../links/app_link_inbox';
 import { navigation, showHome, shown } from './test_support/home_over_splash';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: true }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 jest.mock('../settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking } from 'react-native';
-import NativeWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { SIGN_IN_GRACE_MS } from '../kiln/web_view/sign_in_tab';
 import { appLinkInbox, startIncomingLinks } from '../links/app_link_inbox';
@@ -23,11 +23,10 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 }));
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: true }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 jest.mock('../settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',

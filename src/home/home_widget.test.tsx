@@ -1,25 +1,19 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StatusBar, Text } from 'react-native';
 import { WebView } from 'react-native-webview';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderInApp } from '../test_support/render';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../kiln/internationalization';
-import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { HomeWidget } from './home_widget';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: false }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 
 jest.mock('../settings', () => ({
   settings: () => ({
@@ -40,25 +34,19 @@ const SplashStandIn = () => <Text>splash stand-in</Text>;
 
 /** The home page pushed over a stand-in splash page, as the app does it. */
 async function showHome(topInset = 0, bottomInset = 0) {
-  render(
+  renderInApp(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 780 },
         insets: { top: topInset, left: 0, right: 0, bottom: bottomInset },
       }}
     >
-      <KnLocalizationScope
-        locale={new Locale('en')}
-        supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-        delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-      >
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashPage" component={SplashStandIn} />
-            <Stack.Screen name="home" component={HomeWidget} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KnLocalizationScope>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashPage" component={SplashStandIn} />
+          <Stack.Screen name="home" component={HomeWidget} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
   await act(async () => {});

@@ -1,31 +1,23 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-} from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { WebView } from 'react-native-webview';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { renderInApp } from '../test_support/render';
 
 import { KnAppState } from '../app_state';
 import { KnAppStateProvider } from '../app_state_scope';
 import { runAnimationsOnJsClock } from '../kiln/kiln_animations.testing';
-import { KnLocalizationsDelegate, Locale } from '../kiln/internationalization';
-import { KnLocalizationScope } from '../kiln/localization_scope';
 import type { RootStackParamList } from '../kiln/nav/routes';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { SplashPageWidget } from '../splash/splash_page/splash_page_widget';
 import { HomeWidget } from './home_widget';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: false }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
 const mockSettings = {
   shopUrl: 'https://shop.example.com/',
   chatPrefix: 'https://api.whatsapp.com/send?phone',
@@ -39,24 +31,17 @@ const SHOP = 'https://shop.example.com/';
 const PRODUCT = 'https://shop.example.com/product/7';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
-const english = new Locale('en');
 
 /** The app's road: the splash page first, the real home page behind the push. */
 async function startAt(initial: 'SplashPage' | 'home' = 'SplashPage') {
-  render(
+  renderInApp(
     <KnAppStateProvider state={KnAppState.instance}>
-      <KnLocalizationScope
-        locale={english}
-        supportedLocales={[english]}
-        delegates={[new KnLocalizationsDelegate()]}
-      >
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashPage" component={SplashPageWidget} />
-            <Stack.Screen name="home" component={HomeWidget} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KnLocalizationScope>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashPage" component={SplashPageWidget} />
+          <Stack.Screen name="home" component={HomeWidget} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </KnAppStateProvider>,
   );
   await act(async () => {});

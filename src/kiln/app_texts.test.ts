@@ -45,8 +45,21 @@ describe('appTextsFor', () => {
 
   test.each(['fr', '', 'EN', 'constructor', 'toString'])(
     'falls back to English for %j',
-    (language) => expect(appTextsFor(language)).toBe(appTextsFor('en')),
+    (language) => expect(appTextsFor(language)).toEqual(appTextsFor('en')),
   );
+
+  test.each([
+    ['en', undefined, 'Velmora could not start.'],
+    ['ar', undefined, 'تعذّر تشغيل Velmora.'],
+    ['hi', undefined, 'Velmora शुरू नहीं हो सका।'],
+    ['en', 'Maison Röse', 'Maison Röse could not start.'],
+    ['ar', 'Maison Röse', 'تعذّر تشغيل Maison Röse.'],
+    ['hi', 'Maison Röse', 'Maison Röse शुरू नहीं हो सका।'],
+    // A replacement pattern in the name is the name's own text.
+    ['en', "Shop $& $' $$", "Shop $& $' $$ could not start."],
+  ])('names the app in the start-up failure title (%s, %j)', (language, name, title) => {
+    expect(appTextsFor(language, name).startupFailureTitle).toBe(title);
+  });
 
   it('leaves the translation table as it is', () => {
     const table = kTranslationsMap();

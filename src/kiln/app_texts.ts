@@ -1,3 +1,5 @@
+import { appName } from '../brand';
+
 /**
  * The app's own texts (what it says itself, around the shop), in each supported language. They
  * live beside the translation table, which holds only the pages' own keys.
@@ -36,8 +38,8 @@ export interface AppTexts {
   readonly backToShop: string;
 }
 
-/** The app's name, as the build names it (app.config.ts): the title and the splash page's name. */
-export const APP_NAME = 'Velmora';
+/** Where a text names the app: the build's name goes there (src/brand.ts). */
+const APP = '{app}';
 
 const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
   en: {
@@ -46,7 +48,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'Retry',
     renderFailureTitle: 'Something went wrong',
     renderFailureLine: 'This page could not be shown. Try again.',
-    startupFailureTitle: 'Velmora could not start.',
+    startupFailureTitle: '{app} could not start.',
     loadingShop: 'Loading the shop',
     noAppForLink: 'No app on this phone can open this link',
     fileReady: 'Your file is ready to open or share.',
@@ -66,7 +68,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'إعادة المحاولة',
     renderFailureTitle: 'حدث خطأ ما',
     renderFailureLine: 'تعذّر عرض هذه الصفحة. حاول مرة أخرى.',
-    startupFailureTitle: 'تعذّر تشغيل Velmora.',
+    startupFailureTitle: 'تعذّر تشغيل {app}.',
     loadingShop: 'جارٍ تحميل المتجر',
     noAppForLink: 'لا يوجد تطبيق على هذا الهاتف يمكنه فتح هذا الرابط',
     fileReady: 'ملفك جاهز للفتح أو المشاركة.',
@@ -86,7 +88,7 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     retry: 'फिर से कोशिश करें',
     renderFailureTitle: 'कुछ गलत हो गया',
     renderFailureLine: 'यह पेज दिखाया नहीं जा सका। फिर से कोशिश करें।',
-    startupFailureTitle: 'Velmora शुरू नहीं हो सका।',
+    startupFailureTitle: '{app} शुरू नहीं हो सका।',
     loadingShop: 'दुकान लोड हो रही है',
     noAppForLink: 'इस फ़ोन पर कोई ऐप यह लिंक नहीं खोल सकता',
     fileReady: 'आपकी फ़ाइल खोलने या शेयर करने के लिए तैयार है।',
@@ -102,11 +104,15 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
   },
 });
 
-/** The texts for a language code; a language the app has no texts for gets the English ones. */
-export function appTextsFor(languageCode: string): AppTexts {
-  return Object.prototype.hasOwnProperty.call(texts, languageCode)
+/**
+ * The texts for a language code, naming the app `name`; a language the app has no texts for
+ * gets the English ones.
+ */
+export function appTextsFor(languageCode: string, name: string = appName()): AppTexts {
+  const own = Object.prototype.hasOwnProperty.call(texts, languageCode)
     ? texts[languageCode as keyof typeof texts]
     : texts.en;
+  return { ...own, startupFailureTitle: own.startupFailureTitle.replace(APP, () => name) };
 }
 
 const rightToLeft = new Set(['ar']);

@@ -211,13 +211,18 @@ describe('KnLocalizations.languages', () => {
 });
 
 describe('stored locale', () => {
-  type Unit = typeof import('./internationalization');
+  type Unit = typeof import('./internationalization') &
+    typeof import('../backend/preferences/preferences_store');
   // Each case gets a fresh unit and preferences store, so `initialize` sees the stored values.
   function freshUnit(): Unit {
     let unit: Unit | undefined;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      unit = require('./internationalization') as Unit;
+      unit = {
+        ...jest.requireActual<typeof import('./internationalization')>('./internationalization'),
+        ...jest.requireActual<typeof import('../backend/preferences/preferences_store')>(
+          '../backend/preferences/preferences_store',
+        ),
+      };
     });
     return unit!;
   }
@@ -240,14 +245,14 @@ describe('stored locale', () => {
   ])('%s gives %p', async (_name, stored, expected) => {
     if (stored !== undefined) await AsyncStorage.setItem('__locale_key__', stored);
     const unit = freshUnit();
-    await unit.KnLocalizations.initialize();
+    await unit.KnLocalizations.initialize(unit.obtainPreferences);
     expect(unit.KnLocalizations.getStoredLocale()?.toString()).toBe(expected);
   });
 
   it('reads "en_US" as language en with script US and no country', async () => {
     await AsyncStorage.setItem('__locale_key__', encodePreference('string', 'en_US'));
     const unit = freshUnit();
-    await unit.KnLocalizations.initialize();
+    await unit.KnLocalizations.initialize(unit.obtainPreferences);
     const locale = unit.KnLocalizations.getStoredLocale();
     expect([locale?.languageCode, locale?.scriptCode, locale?.countryCode]).toEqual([
       'en',
@@ -261,7 +266,7 @@ describe('stored locale', () => {
       fc.asyncProperty(fc.string(), async (text) => {
         await AsyncStorage.setItem('__locale_key__', text);
         const unit = freshUnit();
-        await unit.KnLocalizations.initialize();
+        await unit.KnLocalizations.initialize(unit.obtainPreferences);
         expect(() => unit.KnLocalizations.getStoredLocale()).not.toThrow();
       }),
       { numRuns: 50 },

@@ -1,8 +1,4 @@
-import {
-  obtainPreferences,
-  PreferenceTypeError,
-  type PreferencesStore,
-} from '../backend/preferences/preferences_store';
+import { type ObtainPreferences, type Preferences, PreferenceTypeError } from './preferences';
 import { combineHashes, hashString } from './hash_util';
 
 /** A language with an optional script and country, as the localisation scope uses it. */
@@ -104,7 +100,7 @@ function componentTexts(): Record<string, Row> {
 const LOCALE_KEY = '__locale_key__';
 
 export class KnLocalizations {
-  private static prefs: PreferencesStore | undefined;
+  private static prefs: Preferences | undefined;
 
   constructor(readonly locale: Locale) {}
 
@@ -112,9 +108,9 @@ export class KnLocalizations {
     return ['en', 'ar', 'hi'];
   }
 
-  /** Keeps the preferences handle that `getStoredLocale` reads. */
-  static async initialize(): Promise<PreferencesStore> {
-    KnLocalizations.prefs = await obtainPreferences([LOCALE_KEY]);
+  /** Keeps the preferences handle that `getStoredLocale` reads; the app hands its store in. */
+  static async initialize(obtain: ObtainPreferences): Promise<Preferences> {
+    KnLocalizations.prefs = await obtain([LOCALE_KEY]);
     return KnLocalizations.prefs;
   }
 

@@ -1,5 +1,7 @@
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
+import { splashBackground } from '../brand';
+
 /** Screen-size classes; instances are unique, so identity is equality. */
 export class DeviceSize {
   static readonly mobile = new DeviceSize('mobile');
@@ -68,7 +70,8 @@ export class LightModeTheme extends KilnTheme {
   }
 
   get secondaryBackground(): string {
-    return (this.colors.secondary ??= cssColor(0xffffffff));
+    // The splash background the build was given (VELMORA_SPLASH_BACKGROUND), white by default.
+    return (this.colors.secondary ??= splashBackground());
   }
 
   get logoColor(): string {

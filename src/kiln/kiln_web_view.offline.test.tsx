@@ -1,15 +1,11 @@
 // The shop's web view when the network goes and comes back: the cache mode it is handed, the
 // saved-copy banner, the reloads, and where TalkBack's focus goes after the failure page.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import { AccessibilityInfo } from 'react-native';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { renderInApp } from '../test_support/render';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from './internationalization';
 import { KilnWebView } from './kiln_web_view';
 
 jest.mock('../settings', () => ({
@@ -21,7 +17,9 @@ jest.mock('../settings', () => ({
     signInHosts: [],
   }),
 }));
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
 
 const mockListeners = new Set<(state: NetworkStateEvent) => void>();
 jest.mock('expo-network', () => ({
@@ -63,17 +61,7 @@ const fails = (url: string) => {
 };
 
 function renderShop(language = 'en') {
-  const { KnLocalizationScope } =
-    jest.requireActual<typeof import('./localization_scope')>('./localization_scope');
-  render(
-    <KnLocalizationScope
-      locale={new Locale(language)}
-      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <KilnWebView content={shop} width={360} height={780} />
-    </KnLocalizationScope>,
-  );
+  renderInApp(<KilnWebView content={shop} width={360} height={780} />, { language: language });
 }
 
 let reload: jest.SpyInstance;

@@ -1,16 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import { createRef, type ReactElement } from 'react';
 import { ActivityIndicator, Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from './internationalization';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { renderInApp } from '../test_support/render';
 
 import {
   KilnWebView,
@@ -35,7 +30,9 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../test_support/device_mocks').localizationModule(),
+);
 
 const mockNetworkListeners = new Set<(state: NetworkStateEvent) => void>();
 let mockNetworkState: NetworkStateEvent | undefined;
@@ -55,7 +52,7 @@ const shop = 'https://shop.example.com/';
 function renderCounting(ui: ReactElement) {
   const nativeWebViews = new Set<unknown>();
   const see = () => nativeWebViews.add(screen.UNSAFE_getByType(NativeWebView).instance);
-  const result = render(ui);
+  const result = renderInApp(ui);
   see();
   return {
     nativeWebViews,
@@ -78,7 +75,7 @@ afterEach(() => {
 
 describe('KilnWebView settings', () => {
   it('hands the platform web view exactly the shop settings', () => {
-    render(<KilnWebView content={shop} width={360} height={780} />);
+    renderInApp(<KilnWebView content={shop} width={360} height={780} />);
     const { ref: _ref, ...props } = webViewProps();
     expect(props).toEqual({
       source: { uri: shop },
@@ -136,7 +133,7 @@ describe('KilnWebView settings', () => {
 
   it('keeps chat links out of the page and lets the shop load', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<KilnWebView content={shop} />);
+    renderInApp(<KilnWebView content={shop} />);
     const decide = webViewProps().onShouldStartLoadWithRequest;
     const chat = 'https://api.whatsapp.com/send?phone=971500000000&text=Hi';
     expect(decide({ url: chat, ...tap })).toBe(false);
@@ -165,7 +162,7 @@ describe('KilnWebView identity', () => {
 
   it('forgets the web history of a web view it replaced', () => {
     const handle = createRef<KilnWebViewHandle>();
-    const view = render(<KilnWebView ref={handle} content={shop} />);
+    const view = renderInApp(<KilnWebView ref={handle} content={shop} />);
     act(() => webViewProps().onNavigationStateChange({ canGoBack: true }));
     expect(handle.current?.canGoBack()).toBe(true);
     view.rerender(<KilnWebView ref={handle} content={`${shop}other`} />);
@@ -240,17 +237,9 @@ const fire = (name: string, payload: object) =>
 
 /** The page in a localisation scope, as the app shows it. */
 function renderShop(handle = createRef<KilnWebViewHandle>(), language = 'en') {
-  const { KnLocalizationScope } =
-    jest.requireActual<typeof import('./localization_scope')>('./localization_scope');
-  render(
-    <KnLocalizationScope
-      locale={new Locale(language)}
-      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <KilnWebView ref={handle} content={shop} width={360} height={780} />
-    </KnLocalizationScope>,
-  );
+  renderInApp(<KilnWebView ref={handle} content={shop} width={360} height={780} />, {
+    language: language,
+  });
   return handle;
 }
 

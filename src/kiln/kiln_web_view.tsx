@@ -10,7 +10,6 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import { settings } from '../settings';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
@@ -19,7 +18,7 @@ import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
 import { foreignPageOf } from './web_view/foreign_page';
 import { FOREIGN_BAR_HEIGHT, ForeignPageBar } from './web_view/foreign_page_bar';
 import { launchGuard, type RequestSignals } from './web_view/launch_rule';
-import { linkSettingsOf, navigationGate } from './web_view/navigation_gate';
+import { navigationGate } from './web_view/web_view_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
@@ -31,6 +30,7 @@ import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { useOfflineCopy } from './web_view/use_offline_copy';
+import { useKilnWebViewSetup } from './web_view/web_view_setup';
 import { focusShop, useWebViewHost } from './web_view/web_view_host';
 import {
   initialWebViewStatus,
@@ -87,12 +87,13 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const setup = useKilnWebViewSetup();
   const launches = useMemo(() => launchGuard(), []);
   // The address the main frame committed to (never one only asked for), and the shop's last.
   const [committed, setCommitted] = useState<string | undefined>(undefined);
-  const shopHost = useMemo(() => new URL(settings().shopUrl).host, []);
+  const shopHost = useMemo(() => new URL(setup.shopUrl).host, [setup.shopUrl]);
   const foreign = useMemo(() => foreignPageOf(committed, shopHost), [committed, shopHost]);
-  const lastShopPage = useRef(settings().shopUrl);
+  const lastShopPage = useRef(setup.shopUrl);
   useEffect(() => {
     if (committed !== undefined && foreign === undefined && /^https?:/i.test(committed)) {
       lastShopPage.current = committed;
@@ -106,8 +107,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   // The app's own sign-out forgets them too.
   useEffect(() => onSignOut(AppStateNotifier.instance, () => void forgetPages()), [forgetPages]);
   const page = usePageBridge({
-    shopUrl: settings().shopUrl,
-    pullToRefresh: settings().pullToRefresh === true,
+    shopUrl: setup.shopUrl,
+    pullToRefresh: setup.pullToRefresh,
+    capabilities: setup.pageCapabilities,
     inject: (script) => webView.current?.injectJavaScript(script),
     reload: reloadPage,
     notify: showNotice,
@@ -129,11 +131,11 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   );
 
   const handlers = useMemo<Handlers>(() => {
-    const { chatPrefix, shopUrl } = settings();
+    const { chatPrefix, shopUrl, links } = setup;
     const gate = navigationGate({
       chatPrefix,
       shopUrl,
-      links: linkSettingsOf(settings()),
+      links,
       openExternally,
       openInBrowser,
       openSignIn: openSignInTab,
@@ -182,7 +184,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         dispatch({ type: 'rendererGone', at: Date.now(), url });
       },
     };
-  }, [showNotice, launches]);
+  }, [setup, showNotice, launches]);
 
   // The page stays as it was; the shopper is told, and can try again.
   useEffect(() => onSignInNotBack(() => showNotice('signInNotBack')), [showNotice]);
@@ -225,7 +227,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
     <View style={size}>
       <ForeignPageBar page={foreign} onBackToShop={backToShop} />
       <PullToRefresh
-        on={settings().pullToRefresh === true}
+        on={setup.pullToRefresh}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}

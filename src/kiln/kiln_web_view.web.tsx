@@ -1,18 +1,14 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
-import { settings } from '../settings';
 import { useAppTexts, useLanguageCode } from './localization_scope';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { guardFrameWindow } from './web_view/frame_guard';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
-import {
-  decideNavigation,
-  gateContext,
-  linkSettingsOf,
-  navigationGate,
-} from './web_view/navigation_gate';
+import { decideNavigation, gateContext, type GateContext } from './web_view/navigation_gate';
+import { navigationGate } from './web_view/web_view_gate';
+import { type KilnWebViewSetup, useKilnWebViewSetup } from './web_view/web_view_setup';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { AppStateNotifier } from './nav/app_state_notifier';
 import { foreignPageOf, UNKNOWN_FOREIGN_PAGE, type ForeignPage } from './web_view/foreign_page';
@@ -182,43 +178,47 @@ class FrameLoads {
   /** Counts loads, so the answer of a probe for an earlier one is dropped. */
   private loads = 0;
 
-  private readonly links = linkSettingsOf(settings());
+  private readonly gateContext: GateContext;
 
-  private readonly gateContext = gateContext(settings().chatPrefix, settings().shopUrl, this.links);
-
-  private readonly gate = navigationGate({
-    chatPrefix: settings().chatPrefix,
-    shopUrl: settings().shopUrl,
-    links: this.links,
-    openExternally: handToSystem,
-    openInBrowser,
-    openSignIn: openSignInTab,
-    noApp: () => this.noApp(),
-    // Loaded once React has rendered the change, not while the frame is still dispatching the
-    // navigation that asked for it.
-    loadHere: (url) => this.dispatch({ type: 'open', url }),
-    log: console.log,
-  });
+  private readonly gate: ReturnType<typeof navigationGate>;
 
   /** `window.velmora` in the shop frame's documents of the shop's origin. */
-  readonly pageApi = previewPageApi(() => this.forgetPages());
+  readonly pageApi: ReturnType<typeof previewPageApi>;
 
   /** Saved pages to forget: the frame is made anew once the page has moved on. */
   private renewal: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     content: string,
+    private readonly setup: KilnWebViewSetup,
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
     private readonly renewFrame: (url: string) => void,
     private readonly shown: (page: ForeignPage | undefined) => void,
   ) {
     this.expected = content;
+    this.gateContext = gateContext(setup.chatPrefix, setup.shopUrl, setup.links);
+    this.gate = navigationGate({
+      chatPrefix: setup.chatPrefix,
+      shopUrl: setup.shopUrl,
+      links: setup.links,
+      openExternally: handToSystem,
+      openInBrowser,
+      openSignIn: openSignInTab,
+      noApp: () => this.noApp(),
+      // Loaded once React has rendered the change, not while the frame is still dispatching
+      // the navigation that asked for it.
+      loadHere: (url) => this.dispatch({ type: 'open', url }),
+      log: console.log,
+    });
+    this.pageApi = previewPageApi(setup, () => this.forgetPages());
+    this.shopHost = new URL(setup.shopUrl).host;
+    this.lastShopPage = setup.shopUrl;
   }
 
-  private readonly shopHost = new URL(settings().shopUrl).host;
+  private readonly shopHost: string;
   /** The last page of the shop the frame showed: where the bar's button goes back to. */
-  lastShopPage = settings().shopUrl;
+  lastShopPage: string;
 
   /**
    * What the frame shows now, for the bar over another site: a document of our origin is read
@@ -226,7 +226,7 @@ class FrameLoads {
    * sent to, or a site not named when that was the shop's (a redirect elsewhere).
    */
   private showing(url: string | undefined) {
-    if (!isOwnOrigin(settings().shopUrl)) return;
+    if (!isOwnOrigin(this.setup.shopUrl)) return;
     if (url !== undefined) {
       const page = foreignPageOf(url, this.shopHost);
       if (page === undefined && /^https?:/i.test(url)) this.lastShopPage = url;
@@ -369,11 +369,28 @@ class FrameLoads {
   }
 }
 
-function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) {
+/** The shop in the preview's frame, or why the shop's answer keeps it out of any frame. */
+function ShopFrame(props: PlatformWebViewProps) {
+  const { frameRefusal } = useKilnWebViewSetup();
+  if (frameRefusal === undefined) return <FramedShop {...props} />;
+  // In place of Chromium's grey page, which says nothing.
+  return (
+    <div
+      role="status"
+      data-testid="frame-refusal"
+      style={{ width: props.width ?? '100%', height: props.height ?? '100%', padding: 24 }}
+    >
+      <p style={{ margin: 0, font: '16px/1.5 sans-serif', color: '#333' }}>{frameRefusal}</p>
+    </div>
+  );
+}
+
+function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
+  const setup = useKilnWebViewSetup();
   // A new frame (a new key) at an address: the old one's history stays behind.
   const [frameOf, setFrameOf] = useState({ generation: 0, src: content });
   const [foreign, setForeign] = useState<ForeignPage | undefined>(undefined);
@@ -381,6 +398,7 @@ function ShopFrame({ content, width, height, handleRef }: PlatformWebViewProps) 
     () =>
       new FrameLoads(
         content,
+        setup,
         dispatch,
         () => showNotice('noAppForLink'),
         (src) => setFrameOf((was) => ({ generation: was.generation + 1, src })),

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { encodePreference } from '../backend/preferences/preferences_store';
 
-type Unit = typeof import('./failure_language') & typeof import('../kiln/internationalization');
+type Unit = typeof import('./failure_language') &
+  typeof import('../kiln/internationalization') &
+  typeof import('../backend/preferences/preferences_store');
 // Each case gets a fresh process's worth of units, so the stored language is read anew.
 function freshUnits(): Unit {
   let units: Unit | undefined;
@@ -11,6 +13,9 @@ function freshUnits(): Unit {
       ...jest.requireActual<typeof import('./failure_language')>('./failure_language'),
       ...jest.requireActual<typeof import('../kiln/internationalization')>(
         '../kiln/internationalization',
+      ),
+      ...jest.requireActual<typeof import('../backend/preferences/preferences_store')>(
+        '../backend/preferences/preferences_store',
       ),
     };
   });
@@ -37,8 +42,8 @@ describe('failureLanguage', () => {
     ['unsupported "fr": the device', 'fr', ['ar'], 'ar'],
   ])('once read, takes a stored %s', async (_name, stored, device, expected) => {
     await AsyncStorage.setItem('__locale_key__', encodePreference('string', stored));
-    const { failureLanguage, KnLocalizations } = freshUnits();
-    await KnLocalizations.initialize();
+    const { failureLanguage, KnLocalizations, obtainPreferences } = freshUnits();
+    await KnLocalizations.initialize(obtainPreferences);
     expect(failureLanguage(() => device)).toBe(expected);
   });
 

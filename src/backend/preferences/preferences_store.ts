@@ -6,14 +6,9 @@ import { asyncStorage, type StorageBackend } from './async_storage';
  * with its type in front ("bool:true", "int:-42", "string:any text"); a getter of another type
  * fails instead of converting.
  */
-export type PreferenceType = 'bool' | 'int' | 'string';
+import { type PreferenceType, PreferenceTypeError, type Preferences } from '../../kiln/preferences';
 
-export class PreferenceTypeError extends TypeError {
-  constructor(key: string, expected: PreferenceType, stored: string) {
-    super(`preference "${key}" is not a ${expected} (stored as ${stored})`);
-    this.name = 'PreferenceTypeError';
-  }
-}
+export { type PreferenceType, PreferenceTypeError } from '../../kiln/preferences';
 
 export type { StorageBackend } from './async_storage';
 
@@ -23,7 +18,7 @@ export function encodePreference(type: PreferenceType, value: boolean | number |
   return `${type}:${String(value)}`;
 }
 
-export class PreferencesStore {
+export class PreferencesStore implements Preferences {
   private readonly values = new Map<string, string>();
   private readonly reads = new Map<string, Promise<void>>();
 

@@ -1,15 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { renderInApp } from '../../test_support/render';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../../kiln/internationalization';
-import { KnLocalizationScope } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
 import { HomeWidget } from '../home_widget';
 
@@ -20,19 +15,14 @@ const SplashStandIn = () => <Text>splash stand-in</Text>;
 
 /** A splash stand-in with the home page pushed over it, as the app does it. */
 export async function showHome(language = 'en') {
-  render(
-    <KnLocalizationScope
-      locale={new Locale(language)}
-      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="SplashPage" component={SplashStandIn} />
-          <Stack.Screen name="home" component={HomeWidget} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </KnLocalizationScope>,
+  renderInApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SplashPage" component={SplashStandIn} />
+        <Stack.Screen name="home" component={HomeWidget} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { language: language },
   );
   await act(async () => {});
   act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'home' } }));

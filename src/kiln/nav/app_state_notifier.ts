@@ -1,5 +1,10 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { ChangeNotifier } from '../change_notifier';
+
+/** What the holder reads of a user (the app's `BaseAuthUser` is one). */
+export interface SignedInUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | undefined;
+}
 
 /**
  * The one holder of the sign-in state and of the splash flag. Every notification makes the
@@ -13,7 +18,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return AppStateNotifier.singleton;
   }
 
-  private user: BaseAuthUser | undefined = undefined;
+  private user: SignedInUser | undefined = undefined;
   private showingSplashImage = true;
   private pendingRedirectLocation: string | undefined = undefined;
 
@@ -41,7 +46,7 @@ export class AppStateNotifier extends ChangeNotifier {
     this.pendingRedirectLocation = undefined;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: SignedInUser): void {
     const previous = this.user;
     const changed =
       previous === undefined ||

@@ -13,6 +13,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
+import { appScheme } from '../../brand';
 import { packAddressState, unpackAddressState } from './address_params';
 import type { AppStateNotifier } from './app_state_notifier';
 import { KnRoute, toRoute, type RouterRoute } from './kn_route';
@@ -87,7 +88,7 @@ export function createRouter(notifier: AppStateNotifier, pages: RouterPages): Kn
   ) as Record<keyof RootStackParamList, string>;
 
   const linking: LinkingOptions<RootStackParamList> = {
-    prefixes: ['velmora://'],
+    prefixes: [`${appScheme()}://`],
     config: { screens },
     // On Android no address from outside (a `velmora://` link, a shop link) ever selects a
     // page: the app always starts at "/", and such addresses go to the link inbox instead.

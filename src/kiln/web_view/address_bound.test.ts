@@ -1,10 +1,6 @@
 import { MAX_ADDRESS_LENGTH, MAX_AUTHORITY_LENGTH, MAX_FALLBACK_LENGTH } from './address_bound';
-import {
-  decideNavigation,
-  navigationGate,
-  type GateDecision,
-  type NavigationKind,
-} from './navigation_gate';
+import { decideNavigation, type GateDecision, type NavigationKind } from './navigation_gate';
+import { navigationGate } from './web_view_gate';
 
 const context = { chatPrefix: 'https://api.whatsapp.com/send?phone', shopHost: 'shop.host' };
 const MB2 = 2 * 1024 * 1024;

@@ -19,7 +19,9 @@ import {
 } from './load_progress_bar';
 import { KnLocalizationScope } from '../localization_scope';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test_support/device_mocks').localizationModule(),
+);
 
 const supported = KnLocalizations.languages().map((code) => new Locale(code));
 

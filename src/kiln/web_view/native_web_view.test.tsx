@@ -1,17 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+import { renderInApp } from '../../test_support/render';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../internationalization';
 import { KilnWebView } from '../kiln_web_view';
-import { KnLocalizationScope } from '../localization_scope';
 import { loadNativeWebView } from './native_web_view';
 
 // A build without the web view's native side: the library's own lookup of its module fails,
 // exactly as `TurboModuleRegistry.getEnforcing` fails on a device.
-jest.unmock('react-native-webview/lib/NativeRNCWebViewModule');
+jest.unmock('react-native-webview/src/NativeRNCWebViewModule');
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   return {
@@ -24,7 +19,9 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     },
   };
 });
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test_support/device_mocks').localizationModule(),
+);
 jest.mock('../../settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',
@@ -51,15 +48,9 @@ describe('react-native-webview without its native module', () => {
 
   it('leaves the home page its failure page instead of the shop', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(
-      <KnLocalizationScope
-        locale={new Locale('ar')}
-        supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-        delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-      >
-        <KilnWebView content="https://shop.example.com/" width={360} height={780} />
-      </KnLocalizationScope>,
-    );
+    renderInApp(<KilnWebView content="https://shop.example.com/" width={360} height={780} />, {
+      language: 'ar',
+    });
     expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
     expect(screen.getByText('تعذّر الوصول إلى المتجر')).toBeOnTheScreen();
   });

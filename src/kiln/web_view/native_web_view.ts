@@ -1,5 +1,5 @@
 import type { WebView, WebViewProps } from 'react-native-webview';
-import type PlatformView from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type PlatformView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 /** What the web view uses of react-native-webview. */
 export interface NativeWebView {
@@ -41,7 +41,7 @@ export function loadNativeWebView(): NativeWebView | undefined {
     const library = require('react-native-webview') as typeof import('react-native-webview');
     const platform =
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the library
-      require('react-native-webview/lib/RNCWebViewNativeComponent') as typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+      require('react-native-webview/src/RNCWebViewNativeComponent') as typeof import('react-native-webview/src/RNCWebViewNativeComponent');
     loaded = { WebView: library.WebView, PlatformView: platform.default };
   } catch {
     if (!warned) {

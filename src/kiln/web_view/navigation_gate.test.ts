@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 
 import {
   decideNavigation,
-  navigationGate,
   osSchemes,
   parseIntent,
   schemeOf,
   type GateDecision,
   type NavigationKind,
 } from './navigation_gate';
+import { navigationGate } from './web_view_gate';
 
 const chatPrefix = 'https://api.whatsapp.com/send?phone';
 const shopUrl = 'https://shop.host/';

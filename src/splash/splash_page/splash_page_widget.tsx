@@ -6,6 +6,7 @@ import { Fragment, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKnAppState } from '../../app_state_scope';
+import { appName, shownName } from '../../brand';
 import {
   AnimationInfo,
   animateOnPageLoad,
@@ -13,7 +14,6 @@ import {
   Curves,
   fadeEffect,
 } from '../../kiln/kiln_animations';
-import { APP_NAME } from '../../kiln/app_texts';
 import { useKilnModel } from '../../kiln/kiln_model';
 import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { divide } from '../../kiln/kiln_util';
@@ -136,7 +136,7 @@ export function SplashPageWidget() {
   // The page's one name for a screen reader, on a box that draws nothing of its own (an image
   // named in the browser would be named twice: its box and the picture inside).
   const logoImage = (
-    <View testID="splash-name" accessible role="img" aria-label={APP_NAME}>
+    <View testID="splash-name" accessible role="img" aria-label={appName()}>
       {animateOnPageLoad(
         <Image testID="splash-logo" source={logo} resizeMode="cover" style={styles.logo} />,
         animationNamed(pageAnimations, 'imageOnPageLoadAnimation'),
@@ -152,7 +152,7 @@ export function SplashPageWidget() {
     >
       {animateOnPageLoad(
         <Text testID="splash-title" style={[titleStyle, styles.centred]}>
-          {localizations.getText('bfe9qvb8')}
+          {shownName(localizations.getText('bfe9qvb8'))}
         </Text>,
         animationNamed(pageAnimations, 'textOnPageLoadAnimation'),
       )}

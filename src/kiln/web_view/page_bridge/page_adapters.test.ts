@@ -8,6 +8,7 @@ import {
 import { openAppSettings as webSettings } from './app_settings.web';
 import { REVIEW_INTERVAL_MS } from './review_pace';
 import type * as StoreReviewAdapter from './store_review';
+import type * as PreferencesStore from '../../../backend/preferences/preferences_store';
 import { requestStoreReview as webReview } from './store_review.web';
 
 let log: jest.SpyInstance;
@@ -104,7 +105,7 @@ describe("the preview's web adapters", () => {
   test('settings and review resolve after one line each, showing nothing', async () => {
     const lines: string[] = [];
     await expect(webSettings((line) => lines.push(line))).resolves.toBeUndefined();
-    await expect(webReview((line) => lines.push(line))).resolves.toBeNull();
+    await expect(webReview(jest.fn(), (line) => lines.push(line))).resolves.toBeNull();
     expect(lines).toEqual([
       'app: openSettings (the browser preview has no app settings)',
       'app: requestReview (the browser preview shows no review)',
@@ -122,11 +123,20 @@ describe('the store review on Android', () => {
     module as unknown as typeof import('expo-store-review');
 
   /** The adapter over a fresh preferences store (it keeps what it has read for the process). */
-  let requestStoreReview: typeof StoreReviewAdapter.requestStoreReview;
+  type Ask = (
+    log: (line: string) => void,
+    load: () => typeof import('expo-store-review'),
+    now: number,
+  ) => Promise<null>;
+  let requestStoreReview: Ask;
   beforeEach(async () => {
     await AsyncStorage.clear();
     jest.isolateModules(() => {
-      ({ requestStoreReview } = jest.requireActual<typeof StoreReviewAdapter>('./store_review'));
+      const adapter = jest.requireActual<typeof StoreReviewAdapter>('./store_review');
+      const { obtainPreferences } = jest.requireActual<typeof PreferencesStore>(
+        '../../../backend/preferences/preferences_store',
+      );
+      requestStoreReview = (...args) => adapter.requestStoreReview(obtainPreferences, ...args);
     });
   });
 

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl, ScrollView, Share } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { renderInApp } from '../../../test_support/render';
 
-import {
-  FallbackCupertinoLocalizationDelegate,
-  KnLocalizationsDelegate,
-  Locale,
-} from '../../internationalization';
 import { signedIn, signedOut } from '../../../auth/test_support/fake_user';
 import { KilnWebView } from '../../kiln_web_view';
 import { AppStateNotifier } from '../../nav/app_state_notifier';
@@ -25,11 +21,12 @@ jest.mock('../../../settings', () => ({ settings: () => mockSettings }));
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
   jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
 );
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
-}));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../../test_support/device_mocks').localizationModule(),
+);
+jest.mock('expo-network', () =>
+  jest.requireActual('../../../test_support/device_mocks').networkModule(),
+);
 
 /** The platform side of expo-file-system: files in a map, by URI. */
 const mockFiles = new Map<string, FakeFile>();
@@ -62,18 +59,7 @@ const SHOP = 'https://shop.example.com';
 const DOC = 'PageDoc000000001';
 
 function renderShop() {
-  const { KnLocalizationScope } = jest.requireActual<typeof import('../../localization_scope')>(
-    '../../localization_scope',
-  );
-  render(
-    <KnLocalizationScope
-      locale={new Locale('en')}
-      supportedLocales={[new Locale('en'), new Locale('ar'), new Locale('hi')]}
-      delegates={[new KnLocalizationsDelegate(), new FallbackCupertinoLocalizationDelegate()]}
-    >
-      <KilnWebView content={`${SHOP}/`} width={360} height={780} />
-    </KnLocalizationScope>,
-  );
+  renderInApp(<KilnWebView content={`${SHOP}/`} width={360} height={780} />);
 }
 
 const nativeView = () => screen.UNSAFE_getByType(NativeWebView);

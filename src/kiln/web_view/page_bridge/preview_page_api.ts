@@ -2,14 +2,15 @@
  * The page API of the browser preview's shop frame, over the web adapters: what the twin of the
  * web view installs in each document of the frame and hears from it.
  */
-import { settings } from '../../../settings';
+import type { KilnWebViewSetup } from '../web_view_setup';
 import { createFrameBridge } from './frame_bridge';
-import { pageCapabilities } from './page_capabilities';
 
-export function previewPageApi(clearSavedPages: () => Promise<void>) {
-  const capabilities = pageCapabilities({ language: '', log: console.log, clearSavedPages });
+export function previewPageApi(setup: KilnWebViewSetup, clearSavedPages: () => Promise<void>) {
+  const capabilities = Object.assign(setup.pageCapabilities({ language: '', log: console.log }), {
+    clearSavedPages,
+  });
   const bridge = createFrameBridge({
-    shopUrl: settings().shopUrl,
+    shopUrl: setup.shopUrl,
     appOrigin: window.location.origin,
     capabilities,
     log: console.log,

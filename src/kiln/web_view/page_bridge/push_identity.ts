@@ -3,7 +3,6 @@
  * notification permission. The client's calls hand the work to the push service and return
  * nothing, so a call resolves once handed over; that is no delivery receipt.
  */
-import type { PushClient } from '../../../backend/push/push_client';
 import { PageCallError, type PageCapabilities, type PushPermission } from './page_calls';
 
 /** The permission from the client's two flags. */
@@ -12,7 +11,18 @@ export function permissionOf(granted: boolean, canRequest: boolean): PushPermiss
   return canRequest ? 'default' : 'denied';
 }
 
-export function pushIdentity(client: PushClient): PageCapabilities['push'] {
+/** What the page API uses of the app's push client (its own `PushClient` is one). */
+export type PushIdentityClient = {
+  isInitialised(): boolean;
+  login(externalId: string): void;
+  logout(): void;
+  addTags(tags: Readonly<Record<string, string>>): void;
+  removeTags(keys: readonly string[]): void;
+  hasPermission(): Promise<boolean>;
+  canRequestPermission(): Promise<boolean>;
+};
+
+export function pushIdentity(client: PushIdentityClient): PageCapabilities['push'] {
   // The native client throws from any call made before it was initialised, on a thread where
   // a throw can end the app: nothing reaches it unless start-up initialised it.
   const started = () => {

@@ -3,7 +3,7 @@
  * expo-store-review (the one unit that imports it), at most once in 30 days. The library's
  * import throws without its native side, so it is loaded on first use.
  */
-import { obtainPreferences } from '../../../backend/preferences/preferences_store';
+import type { ObtainPreferences } from '../../preferences';
 import { PageCallError } from './page_calls';
 import { askForReview, type ReviewPlace } from './review_pace';
 
@@ -11,7 +11,7 @@ const ASKED_KEY = 'velmora_review_asked_at';
 
 type StoreReview = typeof import('expo-store-review');
 
-const place: ReviewPlace = {
+const placeIn = (obtainPreferences: ObtainPreferences): ReviewPlace => ({
   async lastAsked() {
     const prefs = await obtainPreferences([ASKED_KEY]);
     try {
@@ -24,16 +24,17 @@ const place: ReviewPlace = {
     const prefs = await obtainPreferences([ASKED_KEY]);
     await prefs.setInt(ASKED_KEY, at);
   },
-};
+});
 
 export function requestStoreReview(
+  obtainPreferences: ObtainPreferences,
   _log: (line: string) => void,
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   load: () => StoreReview = () => require('expo-store-review') as StoreReview,
   now: number = Date.now(),
 ): Promise<null> {
   return askForReview(
-    place,
+    placeIn(obtainPreferences),
     async () => {
       let review: StoreReview;
       try {

@@ -5,7 +5,7 @@ import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
-import { pageCapabilities } from './page_capabilities';
+import type { PageCapabilitiesFactory } from '../web_view_setup';
 
 /**
  * The page bridge of one web view and the pull-to-refresh state around it. `inject` and
@@ -17,7 +17,8 @@ export function usePageBridge(options: {
   readonly inject: (script: string) => void;
   readonly reload: () => void;
   readonly notify: (notice: NoticeKey) => void;
-  /** Forgets the web view's saved pages and history. */
+  readonly capabilities: PageCapabilitiesFactory;
+  /** Forgets the web view's saved pages and history: the web view's own capability. */
   readonly clearSavedPages: () => Promise<void>;
 }) {
   const [pullReady, setPullReady] = useState(false);
@@ -25,9 +26,7 @@ export function usePageBridge(options: {
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    pageCapabilities({
-      language: languageCode,
-      log: console.log,
+    Object.assign(options.capabilities({ language: languageCode, log: console.log }), {
       clearSavedPages: options.clearSavedPages,
     }),
   );

@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+import type { LinkSettings } from './navigation_gate';
+import type { PageCapabilities } from './page_bridge/page_calls';
+
+/**
+ * The page API's capabilities over the app's adapters for one web view, told the app's language
+ * as it changes; the web view adds its own (its saved pages).
+ */
+export type PageCapabilitiesFactory = (options: {
+  readonly language: string;
+  readonly log: (line: string) => void;
+}) => Omit<PageCapabilities, 'clearSavedPages'> & { setLanguage(code: string): void };
+
+/**
+ * What the app hands the shop's web view: which shop, its link settings, and the page API's
+ * capabilities over the app's own adapters. The toolkit reads no settings and names no backend.
+ */
+export interface KilnWebViewSetup {
+  readonly shopUrl: string;
+  readonly chatPrefix: string;
+  readonly pullToRefresh: boolean;
+  readonly links: LinkSettings;
+  readonly pageCapabilities: PageCapabilitiesFactory;
+  /** Why the browser preview cannot frame the shop, shown there in its place (never on Android). */
+  readonly frameRefusal?: string;
+}
+
+const SetupContext = createContext<KilnWebViewSetup | undefined>(undefined);
+
+/** Provides the setup to every `KilnWebView` beneath it; the root places it once. */
+export const KilnWebViewSetupScope = SetupContext.Provider;
+
+export function useKilnWebViewSetup(): KilnWebViewSetup {
+  const setup = useContext(SetupContext);
+  if (setup === undefined) throw new Error('KilnWebView: used outside KilnWebViewSetupScope');
+  return setup;
+}
