@@ -160,9 +160,6 @@ const FRAME_SANDBOX = [
   'allow-downloads',
 ].join(' ');
 
-/** How long a renewal waits for the shop to go on to its next page after a sign-out. */
-const RENEWAL_WAIT_MS = 1000;
-
 /** A load's progress as far as the page can see it: asked for, then its document is there. */
 const STARTED = 0.1;
 const DOCUMENT_SEEN = 0.6;
@@ -185,8 +182,8 @@ class FrameLoads {
   /** `window.velmora` in the shop frame's documents of the shop's origin. */
   readonly pageApi: ReturnType<typeof previewPageApi>;
 
-  /** Saved pages to forget: the frame is made anew once the page has moved on. */
-  private renewal: ReturnType<typeof setTimeout> | undefined;
+  /** Saved pages to forget: the frame is made anew as the page leaves for its next one. */
+  private renewing = false;
 
   constructor(
     content: string,
@@ -239,21 +236,19 @@ class FrameLoads {
   /**
    * The preview's saved pages are the frame's entries in the browser's history, which Back
    * (offline: from the browser's cache) brings into the frame again. A new frame has none. The
-   * call is answered first, in the page that made it; the frame is renewed at the next page the
-   * shop goes on to, or where it is after a second.
+   * call is answered first, in the page that made it; the frame is renewed as the page leaves
+   * for its next one (Back included), which loads in the new frame instead, fresh.
    */
   forgetPages(): Promise<void> {
-    clearTimeout(this.renewal);
-    this.renewal = setTimeout(() => this.renewNow(), RENEWAL_WAIT_MS);
+    this.renewing = true;
     return Promise.resolve();
   }
 
-  private renewNow() {
-    if (this.renewal === undefined) return;
-    clearTimeout(this.renewal);
-    this.renewal = undefined;
-    const url = sameOriginWindow(this.element)?.location.href ?? this.expected;
+  /** The new frame, at `url`: where the page was going, or where it is. */
+  private renewAt(url: string) {
+    this.renewing = false;
     console.log('home: the saved pages and the history were cleared');
+    this.started(url);
     this.renewFrame(url);
   }
 
@@ -291,6 +286,10 @@ class FrameLoads {
         gate: this.gate,
         decide: (url) => decideNavigation(url, 'popup', this.gateContext).action,
         onLeave: (url) => {
+          if (this.renewing) {
+            this.renewAt(url);
+            return;
+          }
           this.started(url);
           watchForNextDocument();
         },
@@ -314,8 +313,9 @@ class FrameLoads {
     };
 
     const onLoad = () => {
-      if (this.renewal !== undefined) {
-        this.renewNow();
+      // A load the guard did not see leave (a page it could not read).
+      if (this.renewing) {
+        this.renewAt(sameOriginWindow(element)?.location.href ?? this.expected);
         return;
       }
       attach();
@@ -358,8 +358,6 @@ class FrameLoads {
     this.dispatch({ type: 'progress', progress: STARTED });
     return () => {
       gone = true;
-      clearTimeout(this.renewal);
-      this.renewal = undefined;
       cancelAnimationFrame(polling);
       element.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
