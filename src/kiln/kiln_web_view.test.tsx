@@ -609,14 +609,15 @@ describe('KilnWebView launches', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  test.each<[string, boolean, string[][]]>([
-    ['a push tap', true, [['market://details?id=x']]],
-    ['the page on its own', false, []],
-  ])('lets a main-frame redirect open an app when %s began the load', async (_, pushed, calls) => {
+  test.each<[string, 'push' | 'page' | 'first', string[][]]>([
+    ['a push tap', 'push', [['market://details?id=x']]],
+    ["the app's first load", 'first', [['market://details?id=x']]],
+    ['the page on its own', 'page', []],
+  ])('lets a main-frame redirect open an app when %s began the load', async (_, began, calls) => {
     const { open } = spyOnLaunchers();
     const handle = renderShop();
-    if (pushed) act(() => handle.current?.open(product));
-    else
+    if (began === 'push') act(() => handle.current?.open(product));
+    if (began === 'page')
       fire('onShouldStartLoadWithRequest', {
         url: product,
         lockIdentifier: 1,

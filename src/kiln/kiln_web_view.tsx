@@ -88,7 +88,8 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
   const setup = useKilnWebViewSetup();
-  const launches = useMemo(() => launchGuard(), []);
+  // The first load is the app's own: its redirects may open another app.
+  const launches = useMemo(() => launchGuard(undefined, 'app'), []);
   // The address the main frame committed to (never one only asked for), and the shop's last.
   const [committed, setCommitted] = useState<string | undefined>(undefined);
   const shopHost = useMemo(() => new URL(setup.shopUrl).host, [setup.shopUrl]);

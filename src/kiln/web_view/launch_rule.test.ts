@@ -78,6 +78,13 @@ describe('launches apart', () => {
 });
 
 describe('launchGuard', () => {
+  test.each<[LoadStart, LaunchVerdict]>([
+    ['app', 'launch'],
+    ['none', 'noTap'],
+  ])("a redirect of the view's first load, begun by %s: %s", (start, verdict) => {
+    expect(launchGuard(() => 0, start).judge(redirect(main))).toBe(verdict);
+  });
+
   it('lets the redirects of a push tap launch until the page navigates on its own', () => {
     let now = 0;
     const guard = launchGuard(() => (now += 2000));

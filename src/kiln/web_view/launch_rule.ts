@@ -62,9 +62,12 @@ export function launchRefusalLine(verdict: Exclude<LaunchVerdict, 'launch'>, sch
     : `home: refused to open a ${scheme}: link within ${LAUNCH_WINDOW_S} s of the last`;
 }
 
-/** One web view's launches: what began its load, and when it last launched. */
-export function launchGuard(now: () => number = () => Date.now()) {
-  let state = initialLaunchState;
+/**
+ * One web view's launches: what began its load, and when it last launched. `start`: what began
+ * the view's first load, which is the app's own (a launcher tap, a push tap, an App Link).
+ */
+export function launchGuard(now: () => number = () => Date.now(), start: LoadStart = 'none') {
+  let state: LaunchState = { ...initialLaunchState, start };
   return {
     /** A request the gate saw: a new main-frame load starts or goes on. */
     requested(signals: RequestSignals): void {
