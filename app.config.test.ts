@@ -229,7 +229,13 @@ describe('app.config: native configuration', () => {
     expect(config.icon).toBe('./assets/images/icon.png');
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
-      { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: brand.splash },
+      {
+        image: './assets/images/splash.png',
+        imageWidth: 200,
+        backgroundColor: brand.splash,
+        // Dark mode's splash is the light one unless a shop sets its own.
+        dark: { image: './assets/images/splash.png', backgroundColor: brand.splash },
+      },
     ]);
     // Outside the checked settings, so the app finds it when they fail.
     expect(config.extra?.brand).toEqual({ splashBackground: brand.splash });
@@ -283,6 +289,39 @@ describe('app.config: native configuration', () => {
     ['nothing for the demo shop', {}, []],
   ])('App Links filter: %s', (_name, env, filters) => {
     expect(loadConfig(env).android?.intentFilters).toEqual(filters);
+  });
+
+  const splashOf = (config: ExpoConfig) =>
+    (config.plugins ?? []).find(
+      (plugin): plugin is [string, { dark: { backgroundColor: string } }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    )?.[1];
+  it.each<[string, Env, string, string]>([
+    ['light by default (the look of the theme)', {}, 'light', '#ffffff'],
+    [
+      'dark, the splash as in light by default',
+      { VELMORA_DARK_MODE: 'dark', VELMORA_SPLASH_BACKGROUND: '#fdf6e3' },
+      'dark',
+      '#fdf6e3',
+    ],
+    [
+      "the phone's setting, with a dark splash",
+      { VELMORA_DARK_MODE: 'follow', VELMORA_SPLASH_DARK_BACKGROUND: '#101418' },
+      'automatic',
+      '#101418',
+    ],
+  ])('dark mode: %s', (_name, env, style, splashDark) => {
+    const config = loadConfig(env);
+    expect(config.userInterfaceStyle).toBe(style);
+    expect(splashOf(config)?.dark.backgroundColor).toBe(splashDark);
+  });
+
+  it.each([
+    ['VELMORA_DARK_MODE', 'auto'],
+    ['VELMORA_SPLASH_DARK_BACKGROUND', 'black'],
+    ['VELMORA_SPLASH_DARK_LOGO_COLOR', '#FFF'],
+  ])('refuses %s=%s', (variable, text) => {
+    expect(() => loadConfig({ [variable]: text })).toThrow(variable);
   });
 });
 

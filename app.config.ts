@@ -135,6 +135,16 @@ export function appLinkFilters(shopUrl: string, env: Env = process.env) {
   ];
 }
 
+/**
+ * The app's light or dark as Android's night mode (expo-system-ui's `userInterfaceStyle`
+ * becomes `AppCompatDelegate.setDefaultNightMode`); the web view's `prefers-color-scheme` follows
+ * the app theme's, so the choice is made here, at build time.
+ */
+export function userInterfaceStyleOf(darkMode: string): 'light' | 'dark' | 'automatic' {
+  if (darkMode === 'follow') return 'automatic';
+  return darkMode === 'dark' ? 'dark' : 'light';
+}
+
 /** Fails with every bad setting, each named by its variable, or returns the settings. */
 export function checkedSettings(env: Env = process.env, root = __dirname) {
   const settings = settingsFromEnv(env);
@@ -167,7 +177,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: image('icon'),
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: userInterfaceStyleOf(settings.darkMode),
     scheme: value(process.env, 'VELMORA_SCHEME'),
     android: {
       package: packageId,
@@ -212,7 +222,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       [
         'expo-splash-screen',
-        { image: image('splash'), imageWidth: 200, backgroundColor: splashBackground },
+        {
+          image: image('splash'),
+          imageWidth: 200,
+          backgroundColor: splashBackground,
+          dark: {
+            image: image('splash'),
+            backgroundColor: settings.splashDarkBackground || splashBackground,
+          },
+        },
       ],
     ],
     extra: { velmora: settings, brand: { splashBackground } },

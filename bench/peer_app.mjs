@@ -9,7 +9,7 @@ import path from 'node:path';
 import { exportWeb, repoRoot } from '../e2e/harness.mjs';
 
 // The peer lives inside the repo (gitignored) so that it resolves the repo's node_modules.
-const peerDir = path.join(repoRoot, 'bench', 'peer');
+export const peerDir = path.join(repoRoot, 'bench', 'peer');
 
 const PEER_INDEX = `import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
@@ -67,7 +67,7 @@ config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
 module.exports = config;
 `;
 
-function writePeer() {
+export function writePeer() {
   fs.rmSync(peerDir, { recursive: true, force: true });
   fs.mkdirSync(peerDir, { recursive: true });
   const files = {

@@ -18,6 +18,7 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 import { packageTable } from './bundle_packages.mjs';
+import { reportAndroidStart } from './android_start.mjs';
 import { reportDoctorBench } from './doctor_bench.mjs';
 import { reportGateBench } from './gate_bench.mjs';
 import { reportPageScriptSize } from './page_script_size.mjs';
@@ -44,9 +45,10 @@ const TARGET_STARTUP_RATIO = 0.85;
 const TARGET_TOP_LEVEL_SHOP_RATIO = 0.15;
 // The features set the bundle's size: this guards against growth.
 const TARGET_BUNDLE_RATIO = 1.2;
-// BENCH_PARTS=startup,shop,heavy,reloads,bundle,gate,doctor runs only those parts (all by default).
+// BENCH_PARTS=startup,shop,heavy,reloads,bundle,gate,doctor,android runs only those parts (all by
+// default).
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'startup,shop,heavy,reloads,bundle,gate,doctor')
+  (process.env.BENCH_PARTS ?? 'startup,shop,heavy,reloads,bundle,gate,doctor,android')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -392,6 +394,8 @@ async function main() {
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   if (PARTS.has('doctor')) allMet = reportDoctorBench() && allMet;
+  // No target: the figures to set one by.
+  if (PARTS.has('android')) reportAndroidStart();
   reportPageScriptSize();
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);

@@ -287,6 +287,33 @@ function downloaderCookieAddress(source) {
   return asked.length === 1 ? asked[0] : undefined;
 }
 
+/**
+ * Whether the library's dark switch (`forceDarkOn`) also allows Android's algorithmic darkening
+ * (patches/): `setForceDark` alone does nothing for apps that target Android 13 and up.
+ */
+function darkSwitchDarkensPages(source) {
+  const body = /fun setForceDarkOn\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(source)?.[1];
+  return (
+    body !== undefined &&
+    /WebSettingsCompat\.setAlgorithmicDarkeningAllowed\(view\.settings, enabled\)/.test(body)
+  );
+}
+
+/**
+ * Whether the web view's `requestFocus` command posts, to the view's own queue, both the input
+ * focus and TalkBack's (accessibility) focus: posted, it runs after the mount items of its batch,
+ * which view commands otherwise precede.
+ */
+function focusCommandPosted(source) {
+  const branch = /"requestFocus"\s*->\s*webView\.post\s*\{([^}]*)\}/.exec(source)?.[1];
+  if (branch === undefined) return false;
+  const input = branch.indexOf('webView.requestFocus()');
+  const spoken = branch.search(
+    /webView\.performAccessibilityAction\((android\.view\.accessibility\.)?AccessibilityNodeInfo\.ACTION_ACCESSIBILITY_FOCUS,\s*null\)/,
+  );
+  return input >= 0 && spoken > input;
+}
+
 function checkProject(dir, mode, env, check) {
   const release = mode === 'release';
   const android = path.join(dir, 'android');
@@ -345,6 +372,14 @@ function checkProject(dir, mode, env, check) {
     "downloads carry the cookies of the file's whole address (patches/, npm ci's postinstall)",
     asked === 'url',
     `getCookie(${asked ?? '?'})`,
+  );
+  check(
+    "the web view's focus command moves the input and TalkBack focus after its batch (patches/)",
+    focusCommandPosted(downloader),
+  );
+  check(
+    "the web view's dark switch allows algorithmic darkening (patches/)",
+    darkSwitchDarkensPages(downloader),
   );
   // The web view's patched Java, one check per change (scripts/webview_patch_checks.js).
   const missingPatch = missingPatchRows(path.join(dir, 'node_modules', 'react-native-webview'));
@@ -614,7 +649,9 @@ async function main() {
 if (require.main === module) main();
 
 module.exports = {
+  darkSwitchDarkensPages,
   downloaderCookieAddress,
+  focusCommandPosted,
   flushesCookiesOnPause,
   activityAttributes,
   requestedPermissions,

@@ -5,7 +5,9 @@ const { withFlushingOnPause } = require('../plugins/flush-cookies');
 const {
   activityAttributes,
   DANGEROUS,
+  darkSwitchDarkensPages,
   downloaderCookieAddress,
+  focusCommandPosted,
   flushesCookiesOnPause,
   excludesEverything,
   metaDataValue,
@@ -255,6 +257,37 @@ describe('flushesCookiesOnPause', () => {
   });
 });
 
+describe('focusCommandPosted', () => {
+  const posted = (body) => `        "requestFocus" -> webView.post {\n${body}        }\n`;
+  const input = '          webView.requestFocus()\n';
+  const spoken =
+    '          webView.performAccessibilityAction(android.view.accessibility.AccessibilityNodeInfo.ACTION_ACCESSIBILITY_FOCUS, null)\n';
+  it.each([
+    ['both, posted', posted(input + spoken), true],
+    [
+      'the library as published: at once, input only',
+      '        "requestFocus" -> webView.requestFocus()\n',
+      false,
+    ],
+    ['posted, input only', posted(input), false],
+    ['posted, TalkBack only', posted(spoken), false],
+    ['TalkBack before the input focus', posted(spoken + input), false],
+  ])('%s', (_, source, ok) => {
+    expect(focusCommandPosted(source)).toBe(ok);
+  });
+
+  it('holds for the patched library npm ci installed here', () => {
+    const source = fs.readFileSync(
+      path.join(
+        __dirname,
+        '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(focusCommandPosted(source)).toBe(true);
+  });
+});
+
 describe('downloaderCookieAddress', () => {
   const line = (arg) =>
     `                val cookie = CookieManager.getInstance().getCookie(${arg})\n`;
@@ -276,5 +309,38 @@ describe('downloaderCookieAddress', () => {
       'utf8',
     );
     expect(downloaderCookieAddress(source)).toBe('url');
+  });
+});
+
+describe('darkSwitchDarkensPages', () => {
+  const LIBRARY = path.join(
+    __dirname,
+    '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+  );
+  const fn = (body) =>
+    `    fun setForceDarkOn(viewWrapper: RNCWebViewWrapper, enabled: Boolean) {\n        val view = viewWrapper.webView\n${body}\n    }\n\n    fun setGeolocationEnabled(viewWrapper: RNCWebViewWrapper, value: Boolean) {\n        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled)\n    }\n`;
+  it.each([
+    [
+      'the allowance inside the switch',
+      fn('        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled)'),
+      true,
+    ],
+    [
+      'the library as published: setForceDark only',
+      fn('        WebSettingsCompat.setForceDark(view.settings, 2)'),
+      false,
+    ],
+    [
+      'always on, whatever the switch',
+      fn('        WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)'),
+      false,
+    ],
+    ['no switch at all', '', false],
+  ])('%s', (_name, source, expected) => {
+    expect(darkSwitchDarkensPages(source)).toBe(expected);
+  });
+
+  it('holds for the library npm ci installed and patched here', () => {
+    expect(darkSwitchDarkensPages(fs.readFileSync(LIBRARY, 'utf8'))).toBe(true);
   });
 });

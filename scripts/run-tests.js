@@ -3,10 +3,11 @@
  * `npm test`: every check, the independent ones side by side. The type check, lint, the web
  * export and jest (under the Firebase Authentication emulator) start together; the browser tests
  * start as soon as the export is there, all their files at once, each in its own process with its
- * own servers and browser. A job that passes prints its summary (jest's counts and time, the
- * browser tests' counts, the web bundle's size); a job that fails prints its whole output, so lines
- * never interleave; the first failing job stops the others and sets the exit status.
- * VELMORA_TEST_VERBOSE=1 prints every job's whole output.
+ * own servers and browser; the Android boot check (its own export) comes after them. A job that
+ * passes prints its summary (jest's counts and time, the browser tests' counts, the web bundle's
+ * size); a job that fails prints its whole output, so lines never interleave; the first failing
+ * job stops the others and sets the exit status. VELMORA_TEST_VERBOSE=1 prints every job's whole
+ * output.
  *
  * Every job has a deadline: one still running past it is named, stopped and fails the run, so a
  * hung browser or a worker that never exits cannot hold the command forever. A job that reports
@@ -104,6 +105,17 @@ function testJobs(cores = os.availableParallelism(), serial = false) {
       after: [],
       deadline: 10 * MINUTE,
       summary: exportSummary,
+    },
+    {
+      // The exported Android bundle booted in the simulated native host. After the browser
+      // tests: its export takes every core for a few seconds, which made their waits run late;
+      // and two exports at once would share Metro's cache.
+      name: 'android',
+      command: 'npm run --silent test:android',
+      after: ['export:web', 'e2e'],
+      deadline: 5 * MINUTE,
+      skipped: nodeSkipped,
+      summary: nodeSummary,
     },
     {
       name: 'e2e',

@@ -196,6 +196,11 @@ describe('the test runner', () => {
     expect(jobs.get('tools').after).toContain('chromium');
   });
 
+  it('exports the Android bundle after the web export and the browser tests, beside neither', () => {
+    const jobs = new Map(testJobs(8).map((j) => [j.name, j]));
+    expect(jobs.get('android').after).toEqual(expect.arrayContaining(['export:web', 'e2e']));
+  });
+
   it.each([
     [{}, 1],
     [{ VELMORA_TEST_DEADLINE_SCALE: '3' }, 3],

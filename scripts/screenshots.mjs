@@ -3,8 +3,10 @@
  * `npm run screenshots`: the README's pictures, from the exported web build (npm run export:web
  * runs first) in chromium at a phone's size: the splash page, the home page with the demo shop,
  * the progress bar during a slow load (the top of the page, enlarged, so the thin bar shows), and
- * the failure page in English and Arabic. Written to docs/screenshots/; nothing reaches the
- * internet. Hindi needs a Devanagari font in chromium: installed first where it can be.
+ * the failure page in English and Arabic; then a dark pair (the home page and the failure page)
+ * from a build that follows the system (VELMORA_DARK_MODE=follow, exported into dist-web-look) on
+ * a dark system. Written to docs/screenshots/; nothing reaches the internet. Hindi needs a
+ * Devanagari font in chromium: installed first where it can be.
  *
  * Run again on an unchanged tree, it leaves each picture as it was: chromium draws with the same
  * text rendering each time (no hinting, no subpixel positioning, sRGB, no GPU), animations are
@@ -18,6 +20,7 @@ import tools from './ensure-tools.js';
 
 import {
   controlNotificationPermission,
+  exportWeb,
   launchBrowser,
   repoRoot,
   shopFrameOf,
@@ -172,11 +175,52 @@ async function main() {
       await shoot(page, `failure-${lang}`);
       await context.close();
     }
+
+    await shootDark(browser, shoot);
   } finally {
     await browser.close();
     await server.close();
   }
   for (const line of written) console.log(`screenshots: ${line}`);
+}
+
+/** The home page and the failure page in dark mode, from a build that follows the system. */
+async function shootDark(browser, shoot) {
+  const previous = process.env.VELMORA_DARK_MODE;
+  process.env.VELMORA_DARK_MODE = 'follow';
+  let dir;
+  try {
+    dir = process.env.VELMORA_LOOK_WEB_DIST ?? exportWeb('dist-web-look');
+  } finally {
+    if (previous === undefined) delete process.env.VELMORA_DARK_MODE;
+    else process.env.VELMORA_DARK_MODE = previous;
+  }
+  const server = await startServer(dir);
+  try {
+    for (const offline of [false, true]) {
+      const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
+      context.setDefaultTimeout(10000);
+      await standInForOutside(context, server.origin, {});
+      await controlNotificationPermission(context, { answer: 'granted' });
+      if (offline) {
+        await context.route('**/demo-shop/**', (route) => route.abort('internetdisconnected'));
+      }
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/home`);
+      if (offline) {
+        await page.waitForSelector('[data-testid="load-failure"]', { state: 'visible' });
+        await shoot(page, 'failure-dark');
+      } else {
+        const frame = await shopFrameOf(page);
+        await frame.waitForSelector('#product-link');
+        await page.waitForSelector('[data-testid="load-progress"]', { state: 'detached' });
+        await shoot(page, 'home-dark');
+      }
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
 }
 
 main().catch((error) => {

@@ -88,6 +88,7 @@ const sdkAdapters: Record<string, string[]> = {
   'expo-splash-screen': ['main.tsx'],
   'expo-font': ['main.tsx', 'splash/splash_page/splash_page_widget.tsx'],
   expo: ['startup/native_facilities.ts'],
+  'expo-navigation-bar': ['kiln/system_bars/system_bars.ts'],
 };
 const plainLibraries = [
   'react',

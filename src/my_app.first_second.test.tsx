@@ -75,6 +75,7 @@ test('a signed-in start: the indicator on white until 999 ms, the page at 1,000 
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.mocked(useColorScheme).mockReturnValue('dark');
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+  const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
 
   render(<MyApp />);
   // The container settles its initial state in a microtask; no timer runs meanwhile.
@@ -97,7 +98,7 @@ test('a signed-in start: the indicator on white until 999 ms, the page at 1,000 
     `home page in en, device dark, navigator light with text ${DefaultTheme.colors.text}`,
   );
   expect(backgroundBehind(page)).toBe('#FFFFFF');
-  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+  expect(barStyle).toHaveBeenLastCalledWith('dark-content', false);
 
   // No stored language and no supported device language: the first supported one, English.
   expect(jest.mocked(getLocales)).toHaveBeenCalled();

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
 
 import { jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velmoraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { staySubscribed } from './auth/stay_subscribed';
-import { appNavigationTheme } from './app_navigation_theme';
+import { navigationThemeFor } from './app_navigation_theme';
+import { useAppPalette } from './kiln/color_scheme';
 import {
   FallbackCupertinoLocalizationDelegate,
   FallbackMaterialLocalizationDelegate,
@@ -60,11 +60,11 @@ export function MyApp() {
     new FallbackCupertinoLocalizationDelegate(),
   ];
 
-  // Only a light theme exists, so the app is light whatever the device's setting.
+  // Light unless the build asks for dark (or to follow the system); each page sets the bars.
+  const palette = useAppPalette();
   return (
     <KnLocalizationScope locale={locale} supportedLocales={supportedLocales} delegates={delegates}>
-      <StatusBar barStyle="dark-content" />
-      <router.RouterView theme={appNavigationTheme} documentTitle={documentTitle} />
+      <router.RouterView theme={navigationThemeFor(palette)} documentTitle={documentTitle} />
     </KnLocalizationScope>
   );
 }

@@ -15,6 +15,9 @@ const valid = {
   authEmulatorHost: '',
   odooUrl: 'https://erp.example.com',
   dbName: 'db',
+  darkMode: 'light',
+  splashDarkBackground: '',
+  splashDarkLogoColor: '',
 };
 
 describe('readSettings', () => {

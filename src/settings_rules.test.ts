@@ -29,6 +29,9 @@ const good = {
   authEmulatorHost: '',
   odooUrl: 'https://erp.example.com',
   dbName: 'db',
+  darkMode: 'light',
+  splashDarkBackground: '',
+  splashDarkLogoColor: '',
 };
 
 type Patch = Record<string, unknown>;
@@ -280,6 +283,10 @@ describe('settingsProblems', () => {
     ],
     ['VELMORA_ODOO_URL', { odooUrl: 'odoo' }, true, /not an absolute/],
     ['VELMORA_DB_NAME', { dbName: undefined }, true, /missing/],
+    ['VELMORA_DARK_MODE', { darkMode: 'Dark' }, true, /not one of light, dark, follow/],
+    ['VELMORA_DARK_MODE', { darkMode: undefined }, true, /missing/],
+    ['VELMORA_SPLASH_DARK_BACKGROUND', { splashDarkBackground: 'black' }, true, /#rrggbb/],
+    ['VELMORA_SPLASH_DARK_LOGO_COLOR', { splashDarkLogoColor: '#D800' }, true, /#rrggbb/],
   ])('%s = %j: refused in a release (and in development: %s)', (variable, patch, inDev, msg) => {
     const release = settingsProblems(withPatch(patch), true);
     expect(release.map((p) => p.variable)).toEqual([variable]);
@@ -312,6 +319,7 @@ describe('settingsProblems', () => {
         'VELMORA_FIREBASE_STORAGE_BUCKET',
         'VELMORA_ODOO_URL',
         'VELMORA_DB_NAME',
+        'VELMORA_DARK_MODE',
       ].map((variable) => ({ variable, message: 'is missing' })),
     );
   });

@@ -277,7 +277,24 @@ const RULES: Record<Exclude<AppVariable, FlagVariable>, Rule> = {
   VELMORA_APP_SCHEMES: (schemes) => listEntries(schemes).flatMap(schemeProblems),
   VELMORA_IN_APP_HOSTS: hostListProblems,
   VELMORA_BROWSER_SIGN_IN_HOSTS: hostListProblems,
+  VELMORA_DARK_MODE: (mode) =>
+    (DARK_MODES as readonly string[]).includes(mode)
+      ? undefined
+      : `"${mode}" is not one of ${DARK_MODES.join(', ')}`,
+  VELMORA_SPLASH_DARK_BACKGROUND: hexColorProblem,
+  VELMORA_SPLASH_DARK_LOGO_COLOR: hexColorProblem,
 };
+
+/** How the app's own pages choose light or dark. */
+export const DARK_MODES = ['light', 'dark', 'follow'] as const;
+export type DarkMode = (typeof DARK_MODES)[number];
+
+/** Empty (the light one) or `#rrggbb`. */
+function hexColorProblem(value: string): string | undefined {
+  return value === '' || /^#[0-9A-Fa-f]{6}$/.test(value)
+    ? undefined
+    : `"${value}" is not a colour #rrggbb`;
+}
 
 function firebaseRule(variable: AppVariable): Rule {
   return (value, { release }) => {

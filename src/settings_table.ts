@@ -236,6 +236,43 @@ export const SETTINGS = [
     reading: 'text',
     doc: "the app's own address scheme (`velmora://home`): lower case letters, digits, `+ - .`, starting with a letter; never http(s), `intent`, `file`",
   },
+  {
+    variable: 'VELMORA_PAGE_BAR_COLORS',
+    key: 'pageBarColors',
+    fallback: '1',
+    reading: 'flag',
+    doc: "behind the system bars, the shop page's `theme-color` (else its background), with icons that contrast; `0`: the app's fixed colour",
+  },
+  {
+    variable: 'VELMORA_DARK_MODE',
+    key: 'darkMode',
+    fallback: 'light',
+    reading: 'text',
+    doc: "`light`, `dark` or `follow` (the phone's setting): the app's own pages, and the `prefers-color-scheme` the web view reports to the shop",
+  },
+  {
+    variable: 'VELMORA_WEB_DARKENING',
+    key: 'webDarkening',
+    fallback: '0',
+    reading: 'flag',
+    doc: "`1`: while dark, the web view darkens shop pages that have no dark style of their own (Android's algorithmic darkening)",
+  },
+  {
+    variable: 'VELMORA_SPLASH_DARK_BACKGROUND',
+    key: 'splashDarkBackground',
+    fallback: '',
+    reading: 'optional',
+    defaultNote: '`VELMORA_SPLASH_BACKGROUND`, as in light',
+    doc: "the splash screen's and the splash page's background while dark, `#rrggbb`",
+  },
+  {
+    variable: 'VELMORA_SPLASH_DARK_LOGO_COLOR',
+    key: 'splashDarkLogoColor',
+    fallback: '',
+    reading: 'optional',
+    defaultNote: "the theme's logo colour, as in light",
+    doc: "the splash page's logo colour (its title's) while dark, `#rrggbb`",
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

@@ -11,11 +11,14 @@ const frameRefusal = process.env.EXPO_PUBLIC_VELMORA_FRAME_REFUSAL || undefined;
 
 /** The shop's web view as this build sets it up: its settings and the page API's capabilities. */
 export function shopWebViewSetup(): KilnWebViewSetup {
-  const { shopUrl, chatPrefix, pullToRefresh } = settings();
+  const { shopUrl, chatPrefix, pullToRefresh, pageBarColors, webDarkening } = settings();
   return {
     shopUrl,
     chatPrefix,
     pullToRefresh: pullToRefresh === true,
+    // Absent from a partial settings object (a test's): colours on, darkening off.
+    pageBarColors: pageBarColors !== false,
+    webDarkening: webDarkening === true,
     links: linkSettingsOf(settings()),
     pageCapabilities,
     frameRefusal,

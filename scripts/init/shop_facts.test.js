@@ -113,7 +113,8 @@ describe('what init reads of a manifest', () => {
           'https://shop.example/m.json',
         );
         iconChoices(facts.icons, 'any');
-        pageFacts(JSON.stringify(value) ?? '', PAGE);
+        // JSON's text: String() itself throws for {toString: false}, a value jsonValue makes.
+        pageFacts(JSON.stringify(value), PAGE);
       }),
       { numRuns: 300 },
     );

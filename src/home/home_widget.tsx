@@ -12,8 +12,12 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppPalette } from '../kiln/color_scheme';
+import type { OpaqueColor } from '../kiln/contrast';
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
+import { useSystemBars } from '../kiln/system_bars/use_system_bars';
 import { useKilnModel } from '../kiln/kiln_model';
+import { PageShown } from '../kiln/page_shown';
 import { appLinkInbox } from '../links/app_link_inbox';
 import { settings } from '../settings';
 import { HomeModel } from './home_model';
@@ -79,11 +83,21 @@ export function HomeWidget() {
     [content],
   );
 
-  // Back walks back through the shop's own pages first; only then does it leave the page.
+  // What lies behind the system bars: the shop page's colour once it has said one, else the
+  // app's own; hidden while the page shows a video full screen.
+  const palette = useAppPalette();
+  const [pageColor, setPageColor] = useState<OpaqueColor | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
+  const barColor = pageColor ?? palette.background;
+  useSystemBars(barColor, fullScreen, shown);
+
+  // Back leaves full screen first, then walks back through the shop's own pages; only then
+  // does it leave the page.
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         const page = webView.current;
+        if (page?.leaveFullScreen()) return true;
         if (!page?.canGoBack()) return false;
         page.goBack();
         return true;
@@ -94,24 +108,46 @@ export function HomeWidget() {
 
   return (
     // Only the page's padding changes with the gaps: the web view keeps its identity (and page).
+    // Never flattened: the props that change at the push would otherwise decide whether this
+    // view exists natively, and Fabric would move the web view to another parent mid-push.
     <View
       ref={page}
+      collapsable={false}
       testID={shown ? 'home-page' : 'home-page-prepared'}
       aria-hidden={!shown || undefined}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[
         styles.page,
-        { paddingTop: topGap, paddingBottom: bottomGap },
+        { paddingTop: topGap, paddingBottom: bottomGap, backgroundColor: barColor },
         !shown && styles.prepared,
       ]}
     >
-      <KilnWebView ref={webView} content={content} width={width} height={height} />
+      {/* The app's own views under the status bar and the navigation bar (edge to edge). */}
+      <View
+        testID="status-bar-area"
+        style={[styles.barArea, { top: 0, height: topGap, backgroundColor: barColor }]}
+      />
+      <View
+        testID="navigation-bar-area"
+        style={[styles.barArea, { bottom: 0, height: bottomGap, backgroundColor: barColor }]}
+      />
+      <PageShown.Provider value={shown}>
+        <KilnWebView
+          ref={webView}
+          content={content}
+          width={width}
+          height={height}
+          onBarColor={setPageColor}
+          onFullScreen={setFullScreen}
+        />
+      </PageShown.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  barArea: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   prepared: { pointerEvents: 'none' },
 });

@@ -12,6 +12,8 @@ import {
 import { isRightToLeft } from './app_texts';
 import { announceFailure } from './failure_announcement';
 import { withSansFallback } from './font_fallback';
+import { LIGHT_PALETTE } from './app_palette';
+import { useAppPalette } from './color_scheme';
 import { useKilnTheme } from './kiln_theme';
 import { languageAttributes } from './language_attributes';
 import { layoutDirection } from './layout_direction';
@@ -28,14 +30,16 @@ export interface FailureScreenProps {
   readonly languageCode?: string;
   /** Shown above the title where the failure is the shop's, not the app's. */
   readonly logo?: ImageSourcePropType;
+  /** False while the page is prepared unseen: it announces itself once it is shown. */
+  readonly shown?: boolean;
 }
 
 /**
  * Retry's background: the theme's primary olive made darker, because white on the primary itself
  * is only 3.97:1; this is 5.2:1. The theme keeps its own value.
  */
-export const RETRY_BACKGROUND = '#637244';
-export const RETRY_LABEL_COLOR = '#FFFFFF';
+export const RETRY_BACKGROUND = LIGHT_PALETTE.retryBackground;
+export const RETRY_LABEL_COLOR = LIGHT_PALETTE.retryLabel;
 /** The smallest touch target Android's guidelines allow. */
 export const RETRY_MIN_HEIGHT = 48;
 
@@ -52,23 +56,30 @@ export function FailureScreen({
   onRetry,
   languageCode,
   logo,
+  shown = true,
 }: FailureScreenProps) {
   const rightToLeft = languageCode !== undefined && isRightToLeft(languageCode);
   const theme = useKilnTheme();
-  const body = withSansFallback(theme.bodyMedium);
+  const palette = useAppPalette();
+  const body = [withSansFallback(theme.bodyMedium), { color: palette.text }];
   const writing = rightToLeft ? styles.rtlText : styles.ltrText;
   const heading = useRef<Text>(null);
   const retry = useRef<View>(null);
-  // Once, as the page appears: a later change of its texts is no new failure.
+  // Once, as the page appears on screen: a later change of its texts is no new failure.
+  const announced = useRef(false);
   const announce = useEffectEvent(() =>
     announceFailure(`${title} ${line}`, { heading: heading.current, retry: retry.current }),
   );
-  useEffect(() => announce(), []);
+  useEffect(() => {
+    if (!shown || announced.current) return;
+    announced.current = true;
+    announce();
+  }, [shown]);
   return (
     <View
       testID={testID}
       role="alert"
-      style={[styles.page, layoutDirection(rightToLeft)]}
+      style={[styles.page, { backgroundColor: palette.background }, layoutDirection(rightToLeft)]}
       {...languageAttributes(languageCode, rightToLeft)}
     >
       {/* Scrolls where it does not fit: landscape with large text. */}
@@ -99,10 +110,12 @@ export function FailureScreen({
           onPress={onRetry}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: RETRY_BACKGROUND, opacity: pressed ? 0.8 : 1 },
+            { backgroundColor: palette.retryBackground, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text style={[body, styles.buttonText, writing]}>{retryLabel}</Text>
+          <Text style={[body, styles.buttonText, { color: palette.retryLabel }, writing]}>
+            {retryLabel}
+          </Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -110,7 +123,7 @@ export function FailureScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -133,5 +146,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  buttonText: { color: RETRY_LABEL_COLOR, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -179,11 +179,11 @@ describe('focus after the failure page', () => {
     expect(send).not.toHaveBeenCalled();
     expect(requestFocus).not.toHaveBeenCalled();
     loads(product);
-    // The web view takes the input focus, and TalkBack a focus event from the view in any case.
+    // The web view's own command takes both the input and TalkBack's focus (patches/); no
+    // TYPE_VIEW_FOCUSED of React Native's beside it.
     expect(requestFocus.mock.calls).toEqual([[nativeView().instance]]);
-    expect(send.mock.calls).toEqual([[nativeView().instance, 'focus']]);
+    expect(send).not.toHaveBeenCalled();
     loads(shop);
-    expect(send).toHaveBeenCalledTimes(1);
     expect(requestFocus).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,8 +10,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
+import { useAppScheme } from './color_scheme';
 import { onConnectivityRegained } from './web_view/connectivity';
 import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
+import { usePageShown } from './page_shown';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, webViewSettings } from './web_view/native_web_view';
@@ -75,18 +77,29 @@ type Handlers = Required<
   >
 >;
 
-function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps) {
+function ShopWebView({
+  content,
+  width,
+  height,
+  handleRef,
+  onBarColor,
+  onFullScreen,
+}: PlatformWebViewProps) {
   const native = loadNativeWebView();
   const [, tryAgain] = useReducer((attempts: number) => attempts + 1, 0);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   const offline = useOfflineCopy(status, dispatch);
-  const { nativeConfig, host } = useWebViewHost(native);
-  useFocusAfterRecovery(status.phase, () => focusShop(webView, host));
+  const { nativeConfig } = useWebViewHost(native);
+  // Unseen beneath the splash page, nothing takes TalkBack's focus.
+  const shown = usePageShown();
+  useFocusAfterRecovery(status.phase, () => shown && focusShop(webView));
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const reloadPage = useCallback(() => webView.current?.reload(), []);
+  const inject = useCallback((script: string) => webView.current?.injectJavaScript(script), []);
+  const scheme = useAppScheme();
   const setup = useKilnWebViewSetup();
   // The first load is the app's own: its redirects may open another app.
   const launches = useMemo(() => launchGuard(undefined, 'app'), []);
@@ -111,11 +124,17 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
     shopUrl: setup.shopUrl,
     pullToRefresh: setup.pullToRefresh,
     capabilities: setup.pageCapabilities,
-    inject: (script) => webView.current?.injectJavaScript(script),
+    inject,
     reload: reloadPage,
     notify: showNotice,
     clearSavedPages: forgetPages,
+    onBarColor: setup.pageBarColors ? onBarColor : undefined,
+    covered: status.phase === 'failed',
   });
+  const { fullScreen, leaveFullScreen } = page;
+  // Pages without a dark style of their own are darkened only when the build asks for it.
+  const darkening = setup.webDarkening && scheme === 'dark';
+  useEffect(() => onFullScreen?.(fullScreen), [fullScreen, onFullScreen]);
 
   useImperativeHandle(
     handleRef,
@@ -127,8 +146,9 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
         launches.appLoad();
         dispatch({ type: 'open', url });
       },
+      leaveFullScreen,
     }),
-    [launches],
+    [launches, leaveFullScreen],
   );
 
   const handlers = useMemo<Handlers>(() => {
@@ -250,6 +270,8 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             renderLoading={noLoadingView}
             // Offline, pages already seen open from the cache; applied to the live view.
             cacheMode={offline.cacheMode}
+            // Android's algorithmic darkening (patches/: the library's own switch is for old targets).
+            forceDarkOn={darkening}
             nativeConfig={nativeConfig}
             // Under the failure page the view stays, with the platform's error page: out of reach.
             importantForAccessibility={
@@ -258,7 +280,7 @@ function ShopWebView({ content, width, height, handleRef }: PlatformWebViewProps
             {...handlers}
             {...page.props}
             onLoadStart={(event) => {
-              page.loadStarted();
+              page.loadStarted(event.nativeEvent.url);
               handlers.onLoadStart(event);
             }}
             onLoadProgress={(event) => {

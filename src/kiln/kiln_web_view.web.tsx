@@ -168,6 +168,12 @@ const DOCUMENT_SEEN = 0.6;
  * What the web twin does to its frame and hears from it, outside React's render: the gate in
  * front of the frame's documents, and the loads with their outcome.
  */
+/** What the frame's page tells the page around it; filled in by each render. */
+interface FrameLook {
+  onBarColor?: (color: `#${string}` | undefined) => void;
+  onFullScreen?: (on: boolean) => void;
+}
+
 class FrameLoads {
   private element: HTMLIFrameElement | null = null;
   /** The address the frame was last sent to: what a failed load failed at. */
@@ -179,7 +185,7 @@ class FrameLoads {
 
   private readonly gate: ReturnType<typeof navigationGate>;
 
-  /** `window.velmora` in the shop frame's documents of the shop's origin. */
+  /** `window.velmora` in the shop frame's documents of the shop's origin, and their look. */
   readonly pageApi: ReturnType<typeof previewPageApi>;
 
   /** Saved pages to forget: the frame is made anew as the page leaves for its next one. */
@@ -192,6 +198,7 @@ class FrameLoads {
     private readonly noApp: () => void,
     private readonly renewFrame: (url: string) => void,
     private readonly shown: (page: ForeignPage | undefined) => void,
+    private readonly look: FrameLook = {},
   ) {
     this.expected = content;
     this.gateContext = gateContext(setup.chatPrefix, setup.shopUrl, setup.links);
@@ -208,7 +215,13 @@ class FrameLoads {
       loadHere: (url) => this.dispatch({ type: 'open', url }),
       log: console.log,
     });
-    this.pageApi = previewPageApi(setup, () => this.forgetPages());
+    this.pageApi = previewPageApi(setup, () => this.forgetPages(), {
+      onBarColor: (color) => this.look.onBarColor?.(color),
+      onFullScreen: (on) => {
+        this.fullScreen = on;
+        this.look.onFullScreen?.(on);
+      },
+    });
     this.shopHost = new URL(setup.shopUrl).host;
     this.lastShopPage = setup.shopUrl;
   }
@@ -251,6 +264,17 @@ class FrameLoads {
     this.started(url);
     this.renewFrame(url);
   }
+
+  /** Whether the frame's page shows something full screen. */
+  fullScreen = false;
+
+  /** Asks the frame's page to leave full screen; false when it is not full screen. */
+  leaveFullScreen = () => {
+    const win = sameOriginWindow(this.element);
+    if (!this.fullScreen || win === undefined) return false;
+    if (win.document.fullscreenElement) void win.document.exitFullscreen().catch(() => {});
+    return true;
+  };
 
   private started(url: string) {
     this.expected = url;
@@ -331,6 +355,8 @@ class FrameLoads {
         this.dispatch({ type: 'loadEnded', url });
         return;
       }
+      // A page of another site has no colour the app hears.
+      this.look.onBarColor?.(undefined);
       if (!isOwnOrigin(address)) {
         this.showing(undefined);
         this.dispatch({ type: 'loadEnded' });
@@ -383,7 +409,14 @@ function ShopFrame(props: PlatformWebViewProps) {
   );
 }
 
-function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps) {
+function FramedShop({
+  content,
+  width,
+  height,
+  handleRef,
+  onBarColor,
+  onFullScreen,
+}: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [status, dispatch] = useReducer(webViewStatus, content, initialWebViewStatus);
   // Which notice shows, if any; it is said in the language of the moment.
@@ -392,6 +425,9 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
   // A new frame (a new key) at an address: the old one's history stays behind.
   const [frameOf, setFrameOf] = useState({ generation: 0, src: content });
   const [foreign, setForeign] = useState<ForeignPage | undefined>(undefined);
+  // What the frame's page reports, handed on to the page around it.
+  const [pageColor, setPageColor] = useState<`#${string}` | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
   const [loads] = useState(
     () =>
       new FrameLoads(
@@ -401,11 +437,19 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
         () => showNotice('noAppForLink'),
         (src) => setFrameOf((was) => ({ generation: was.generation + 1, src })),
         setForeign,
+        { onBarColor: setPageColor, onFullScreen: setFullScreen },
       ),
   );
   // The app's own sign-out forgets them too.
   useEffect(() => onSignOut(AppStateNotifier.instance, () => void loads.forgetPages()), [loads]);
   const showsFailure = status.phase === 'failed';
+  // The failure page is the app's own: around it, the app's colour.
+  const followsPage = setup.pageBarColors && !showsFailure;
+  useEffect(
+    () => onBarColor?.(followsPage ? pageColor : undefined),
+    [onBarColor, followsPage, pageColor],
+  );
+  useEffect(() => onFullScreen?.(fullScreen), [onFullScreen, fullScreen]);
   const { shopFrameTitle } = useAppTexts();
   // Retry had the keyboard's focus; with the failure page gone it goes back into the shop.
   useFocusAfterRecovery(status.phase, () => frame.current?.focus());
@@ -418,6 +462,7 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
       canGoBack: loads.canGoBack,
       goBack: loads.goBack,
       open: (url: string) => dispatch({ type: 'open', url }),
+      leaveFullScreen: loads.leaveFullScreen,
     }),
     [loads],
   );
@@ -470,6 +515,8 @@ function FramedShop({ content, width, height, handleRef }: PlatformWebViewProps)
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.
         sandbox={FRAME_SANDBOX}
+        // A product video may go full screen, as in the app's web view.
+        allowFullScreen
         data-testid="kiln-web-view"
         aria-hidden={showsFailure || undefined}
         style={{

@@ -7,7 +7,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useTheme } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { LIGHT_PALETTE } from '../app_palette';
+import { opaqueColor } from '../contrast';
+import { useSystemBars } from '../system_bars/use_system_bars';
 
 import { useKilnTheme } from '../kiln_theme';
 import { useAppTexts } from '../localization_scope';
@@ -128,6 +133,9 @@ const routeNameForPath = (location: string): RouteName | undefined =>
 
 function RouteLoading({ color }: { color: string }) {
   const { loadingShop } = useAppTexts();
+  // The bars' icons for what the indicator lies on: the navigator's background.
+  const { colors } = useTheme();
+  useSystemBars(opaqueColor(colors.background) ?? LIGHT_PALETTE.background, false);
   return (
     <View style={styles.centre}>
       <View testID="route-loading" style={styles.box}>

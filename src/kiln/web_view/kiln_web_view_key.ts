@@ -11,6 +11,10 @@ export interface KilnWebViewProps {
   readonly height?: number;
   /** Four options that change no setting; they only take part in the web view's identity. */
   readonly options?: readonly [boolean, boolean, boolean, boolean];
+  /** The shop page's colour for the system bars ("#RRGGBB"), undefined for the app's own. */
+  readonly onBarColor?: (color: `#${string}` | undefined) => void;
+  /** Whether the page shows something full screen (a video). */
+  readonly onFullScreen?: (on: boolean) => void;
 }
 
 /** What a page may do with the web page it shows. */
@@ -23,6 +27,8 @@ export interface KilnWebViewHandle {
    * the navigation rule: callers decide first.
    */
   open(url: string): void;
+  /** While the page is full screen: asks it to leave and answers true; otherwise false. */
+  leaveFullScreen(): boolean;
 }
 
 export const noOptions = [false, false, false, false] as const;

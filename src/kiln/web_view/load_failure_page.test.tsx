@@ -10,6 +10,7 @@ import {
 } from '../internationalization';
 import { KilnTheme } from '../kiln_theme';
 import { RETRY_BACKGROUND, RETRY_LABEL_COLOR, RETRY_MIN_HEIGHT } from '../failure_screen';
+import { PageShown } from '../page_shown';
 import { LoadFailurePage } from './load_failure_page';
 import {
   LoadProgressBar,
@@ -117,6 +118,25 @@ describe('what TalkBack is given by the failure page', () => {
     renderIn('en', onRetry);
     screen.rerender(inScope('ar', <LoadFailurePage onRetry={onRetry} />));
     expect(screen.getByRole('heading')).toHaveTextContent('تعذّر الوصول إلى المتجر');
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepared unseen, says nothing and moves no focus until its page is shown, then once', () => {
+    const onRetry = jest.fn();
+    const page = (shown: boolean) =>
+      inScope(
+        'en',
+        <PageShown.Provider value={shown}>
+          <LoadFailurePage onRetry={onRetry} />
+        </PageShown.Provider>,
+      );
+    render(page(false));
+    expect(announce).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+    screen.rerender(page(true));
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+    screen.rerender(page(true));
     expect(announce).toHaveBeenCalledTimes(1);
   });
 

@@ -1,22 +1,25 @@
 import { appTextsFor } from '../app_texts';
 import { FailureScreen } from '../failure_screen';
 import { useKnLocalizations } from '../localization_scope';
+import { usePageShown } from '../page_shown';
 
 const logo = require('../../../assets/images/12356.png');
 
 /** The app's own page for a shop that cannot be shown, in the current language. */
 export function LoadFailurePage({ onRetry }: { onRetry: () => void }) {
   const language = useKnLocalizations().locale.languageCode;
-  return <LoadFailureView onRetry={onRetry} languageCode={language} />;
+  return <LoadFailureView onRetry={onRetry} languageCode={language} shown={usePageShown()} />;
 }
 
 /** The same page for a given language, for places outside the localisation scope. */
 export function LoadFailureView({
   onRetry,
   languageCode,
+  shown,
 }: {
   onRetry: () => void;
   languageCode: string;
+  shown?: boolean;
 }) {
   const texts = appTextsFor(languageCode);
   return (
@@ -28,6 +31,7 @@ export function LoadFailureView({
       retryLabel={texts.retry}
       onRetry={onRetry}
       languageCode={languageCode}
+      shown={shown}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useKilnTheme } from '../kiln_theme';
+import { LIGHT_PALETTE } from '../app_palette';
+import { useAppPalette } from '../color_scheme';
 import { useAppTexts } from '../localization_scope';
 
 /** The bar's thickness in logical pixels. */
@@ -11,7 +12,7 @@ export const PROGRESS_BAR_HEIGHT = 3;
  * on white is 3.97:1) whatever colour the page's top is, a dark header or one of the olive's
  * own lightness.
  */
-export const PROGRESS_TRACK_COLOR = '#FFFFFF';
+export const PROGRESS_TRACK_COLOR = LIGHT_PALETTE.loadTrack;
 
 /** The progress a screen reader is given moves in steps this wide, in percent. */
 export const SPOKEN_PROGRESS_STEP = 25;
@@ -35,7 +36,7 @@ export function spokenProgress(progress: number): number {
  * same while the bar moves, and its value moves only in whole steps, so ticks are not read out.
  */
 export function LoadProgressBar({ progress }: { progress: number | undefined }) {
-  const theme = useKilnTheme();
+  const palette = useAppPalette();
   const { loadingShop } = useAppTexts();
   if (progress === undefined) return null;
   const fraction = fractionOf(progress);
@@ -46,7 +47,7 @@ export function LoadProgressBar({ progress }: { progress: number | undefined }) 
         pointerEvents="none"
         importantForAccessibility="no"
         aria-hidden
-        style={[styles.track, { backgroundColor: PROGRESS_TRACK_COLOR }]}
+        style={[styles.track, { backgroundColor: palette.loadTrack }]}
       />
       <View
         testID="load-progress"
@@ -58,7 +59,7 @@ export function LoadProgressBar({ progress }: { progress: number | undefined }) 
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={spokenProgress(progress)}
-        style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.primary }]}
+        style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: palette.loadBar }]}
       />
     </>
   );

@@ -20,6 +20,8 @@ export const webViewSettings = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
+  // A product video may go full screen: the library shows its full-screen view itself.
+  allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
 export const WEB_VIEW_FACILITY = { name: 'web view', module: 'RNCWebViewModule' } as const;

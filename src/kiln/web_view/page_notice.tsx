@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useAppPalette } from '../color_scheme';
 import { recommendedTimeout } from './notice_timeout';
 
 /** How long a notice stays over the page, unless the shopper asked for more time. */
@@ -21,6 +22,7 @@ export function LiveNotice({
   testID: string;
   place: ViewStyle;
 }) {
+  const palette = useAppPalette();
   return (
     <View
       testID={`${testID}-region`}
@@ -31,8 +33,12 @@ export function LiveNotice({
       style={[styles.frame, place]}
     >
       {text !== undefined && (
-        <View testID={testID} accessible style={styles.box}>
-          <Text style={styles.text}>{text}</Text>
+        <View
+          testID={testID}
+          accessible
+          style={[styles.box, { backgroundColor: palette.noticeBackground }]}
+        >
+          <Text style={[styles.text, { color: palette.noticeText }]}>{text}</Text>
         </View>
       )}
     </View>
@@ -84,7 +90,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: '#212121',
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  text: { fontSize: 15, textAlign: 'center' },
 });

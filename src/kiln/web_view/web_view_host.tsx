@@ -7,7 +7,7 @@ import {
   type ForwardedRef,
   type RefObject,
 } from 'react';
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import type { HostInstance } from 'react-native';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import type { NativeWebView } from './native_web_view';
@@ -57,14 +57,11 @@ export function useWebViewHost(native: NativeWebView | undefined): {
 }
 
 /**
- * Moves the focus to the shop's page. The web view itself takes the input focus (the library's
- * `requestFocus`), which sends TalkBack a focus event from it unless it had the focus already;
- * and the view the app holds sends one in any case (React Native sends TYPE_VIEW_FOCUSED).
+ * Moves the focus to the shop's page: the library's `requestFocus`, which (patches/) posts to the
+ * web view's queue, after the batch that removes the failure page, both the input focus and
+ * TalkBack's accessibility focus on the web view itself. React Native's own focus event is a
+ * TYPE_VIEW_FOCUSED from the view that sends it, which TalkBack does not follow.
  */
-export function focusShop(
-  webView: RefObject<{ requestFocus(): void } | null>,
-  host: RefObject<HostInstance | null>,
-): void {
+export function focusShop(webView: RefObject<{ requestFocus(): void } | null>): void {
   webView.current?.requestFocus();
-  if (host.current !== null) AccessibilityInfo.sendAccessibilityEvent(host.current, 'focus');
 }

@@ -22,6 +22,10 @@ export interface KilnWebViewSetup {
   readonly pullToRefresh: boolean;
   readonly links: LinkSettings;
   readonly pageCapabilities: PageCapabilitiesFactory;
+  /** The shop page's colour behind the system bars (else the app's fixed colour). */
+  readonly pageBarColors: boolean;
+  /** Android's algorithmic darkening of pages without a dark style, while the app is dark. */
+  readonly webDarkening: boolean;
   /** Why the browser preview cannot frame the shop, shown there in its place (never on Android). */
   readonly frameRefusal?: string;
 }

@@ -12,7 +12,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, Keyboard, Text } from 'react-native';
+import { AppState, type AppStateStatus, Keyboard, StatusBar, Text } from 'react-native';
 
 import { KnAppState } from '../../app_state';
 import { KnAppStateProvider } from '../../app_state_scope';
@@ -33,6 +33,9 @@ const mockSettings = {
   shopUrl: 'https://shop.example.com/',
   // On, as by default: every case below must hold with the home page prepared during the wait.
   warmUp: true,
+  darkMode: 'light',
+  splashDarkBackground: '#101418',
+  splashDarkLogoColor: '#FF8A80',
 };
 jest.mock('../../settings', () => ({ settings: () => mockSettings }));
 
@@ -77,6 +80,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   mockSettings.warmUp = true;
+  mockSettings.darkMode = 'light';
 });
 
 describe('SplashPageWidget', () => {
@@ -89,6 +93,18 @@ describe('SplashPageWidget', () => {
     expect(logo.props.source).toEqual(require('../../../assets/images/12356.png'));
     expect(logo.props.resizeMode).toBe('cover');
     expect(logo).toHaveStyle({ width: 221.2, height: 142.2, borderRadius: 0, overflow: 'hidden' });
+  });
+
+  test.each<[string, string, string, string, 'dark-content' | 'light-content']>([
+    ['light: the theme', 'light', '#FFFFFF', '#D80000', 'dark-content'],
+    ["dark: the shop's dark splash colours", 'dark', '#101418', '#FF8A80', 'light-content'],
+  ])('%s', async (_name, darkMode, background, logo, icons) => {
+    mockSettings.darkMode = darkMode;
+    const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
+    await showSplash();
+    expect(screen.getByTestId('splash-page')).toHaveStyle({ backgroundColor: background });
+    expect(title()).toHaveStyle({ color: logo });
+    expect(barStyle).toHaveBeenLastCalledWith(icons, false);
   });
 
   it('fades the logo in from nothing on the first frame to fully opaque at 750 ms', async () => {

@@ -15,7 +15,9 @@ import {
   fadeEffect,
 } from '../../kiln/kiln_animations';
 import { useKilnModel } from '../../kiln/kiln_model';
+import { useAppPalette } from '../../kiln/color_scheme';
 import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
+import { useSystemBars } from '../../kiln/system_bars/use_system_bars';
 import { divide } from '../../kiln/kiln_util';
 import { useKnLocalizations } from '../../kiln/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
@@ -63,6 +65,11 @@ export function SplashPageWidget() {
   useKnAppState({ watch: true });
   const [pageAnimations] = useState(makePageAnimations);
   const theme = useKilnTheme();
+  // Light is the theme's own look; dark takes the shop's dark splash colours.
+  const palette = useAppPalette();
+  const dark = palette.scheme === 'dark';
+  const background = dark ? palette.splashBackground : theme.secondaryBackground;
+  useSystemBars(palette.scheme === 'dark' ? palette.splashBackground : palette.background, false);
   const localizations = useKnLocalizations();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The title is invisible and its line height fixed, so the page does not wait for the font.
@@ -126,7 +133,7 @@ export function SplashPageWidget() {
 
   const titleStyle = TextStyleHelper.override(theme.bodyMedium, {
     font: fontLoaded ? { fontFamily: 'PTSerif_700Bold' } : {},
-    color: theme.logoColor,
+    color: dark ? palette.logo : theme.logoColor,
     fontSize: 20,
     letterSpacing: 0,
     fontWeight: '700',
@@ -167,7 +174,7 @@ export function SplashPageWidget() {
       // Not a stop for the keyboard either (the browser makes every pressable one).
       tabIndex={-1}
       onPress={Keyboard.dismiss}
-      style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
+      style={[styles.page, { backgroundColor: background }]}
     >
       <View style={styles.column}>
         {divide([logoImage, title], <View testID="splash-spacer" style={styles.spacer} />).map(

@@ -3,11 +3,14 @@
  * frame shows a page of the shop's origin, posting to the preview's page. A message is taken
  * only from the shop frame's own window (`event.source`) and, by the channel's rule, from the
  * shop's origin (`event.origin`) with the token; a frame inside the shop's page is neither.
- * Only the page API's calls are answered here: files and sharing stay the browser's own.
+ * Only the page API's calls and the page's look are taken here: files and sharing stay the
+ * browser's own.
  */
 import { CALL_ANSWER, callRunner, isPageCallType, type PageCapabilities } from './page_calls';
 import { newToken, originOf, pageChannel } from './page_channel';
 import { pageScript } from './page_script';
+import type { OpaqueColor } from '../../contrast';
+import { pageBarColor } from '../../system_bars/bar_color';
 
 type AnswerFunction = (doc: string, id: number, json: string) => void;
 
@@ -18,6 +21,9 @@ export interface FrameBridgeOptions {
   readonly capabilities: PageCapabilities;
   readonly log: (line: string) => void;
   readonly token?: string;
+  /** The page's colour for what surrounds the frame (none: the app's own). */
+  readonly onBarColor?: (color: OpaqueColor | undefined) => void;
+  readonly onFullScreen?: (on: boolean) => void;
 }
 
 export function createFrameBridge(options: FrameBridgeOptions) {
@@ -58,6 +64,14 @@ export function createFrameBridge(options: FrameBridgeOptions) {
       const taken = take({ url: event.origin, data: event.data });
       if (taken === undefined) return;
       const { message, doc } = taken;
+      if (message.type === 'look') {
+        options.onBarColor?.(pageBarColor(message));
+        return;
+      }
+      if (message.type === 'fullscreen') {
+        options.onFullScreen?.(message.on);
+        return;
+      }
       if (!isPageCallType(message.type)) {
         log(`home: dropped a page message (not for the preview: ${message.type})`);
         return;

@@ -16,6 +16,8 @@ import {
 } from './page_calls';
 import { newToken, originOf, pageChannel, type PageMessage } from './page_channel';
 import { pageScript, SHARE_ANSWER } from './page_script';
+import { pageBarColor } from '../../system_bars/bar_color';
+import type { OpaqueColor } from '../../contrast';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import { openShareSheet, shareableUrl } from './share_sheet';
 
@@ -34,6 +36,10 @@ export interface PageBridgeOptions {
   readonly token?: string;
   /** The clock the file allowance reads. */
   readonly now?: () => number;
+  /** The page's colour for the system bars (none: the app's own), each time it changes. */
+  readonly onBarColor?: (color: OpaqueColor | undefined) => void;
+  /** Whether the page shows something full screen (a video). */
+  readonly onFullScreen?: (on: boolean) => void;
 }
 
 export function createPageBridge(options: PageBridgeOptions) {
@@ -74,6 +80,12 @@ export function createPageBridge(options: PageBridgeOptions) {
     switch (message.type) {
       case 'pull':
         onPullReady(message.ready);
+        return;
+      case 'look':
+        options.onBarColor?.(pageBarColor(message));
+        return;
+      case 'fullscreen':
+        options.onFullScreen?.(message.on);
         return;
       case 'share': {
         const { id, title, text, url } = message;

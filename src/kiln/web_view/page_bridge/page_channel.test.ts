@@ -51,6 +51,20 @@ describe('acceptPageMessage: who may talk to the app', () => {
     ['app.requestReview', SHOP, envelope({ type: 'app.requestReview', id: 7 })],
     // The argument is read by the call's own rule, which tells the page what is wrong with it.
     ['a call with a bad argument', SHOP, envelope({ type: 'push.login', id: 8, arg: 42 })],
+    ['a look with no theme-color', SHOP, envelope({ type: 'look', tags: [], bg: 'rgb(1, 2, 3)' })],
+    [
+      'a look with two tags, one not matching',
+      SHOP,
+      envelope({
+        type: 'look',
+        tags: [
+          { c: '#fff', m: false },
+          { c: 'not a colour', m: true },
+        ],
+        bg: '',
+      }),
+    ],
+    ['full screen on', SHOP, envelope({ type: 'fullscreen', on: true })],
   ])('takes %s', (_, url, data) => {
     const result = acceptPageMessage(initialChannelState, { url, data }, rule);
     expect(result).not.toHaveProperty('dropped');
@@ -155,6 +169,25 @@ describe('acceptPageMessage: who may talk to the app', () => {
       envelope({ type: 'file-chunk', id: 1, index: 0, data: 'A'.repeat(CHUNK_CHARS + 4) }),
       'unknown type or bad fields',
     ],
+    ...(
+      [
+        ['a look without tags', { bg: '#fff' }],
+        ['a look with nine tags', { tags: Array(9).fill({ c: '#fff', m: true }), bg: '' }],
+        ['a look with a tag that is text', { tags: ['#fff'], bg: '' }],
+        ['a look with a tag of no boolean', { tags: [{ c: '#fff', m: 1 }], bg: '' }],
+        ['a look with a long colour', { tags: [{ c: 'x'.repeat(101), m: true }], bg: '' }],
+        ['a look with a long background', { tags: [], bg: 'x'.repeat(101) }],
+        ['full screen without a boolean', { type: 'fullscreen', on: 'yes' }],
+      ] as const
+    ).map(
+      ([name, body]) =>
+        [name, SHOP, envelope({ type: 'look', ...body }), 'unknown type or bad fields'] as [
+          string,
+          string,
+          unknown,
+          string,
+        ],
+    ),
   ])('drops %s', (_, url, data, reason) => {
     const result = acceptPageMessage(initialChannelState, { url, data }, rule);
     expect(result).toHaveProperty('dropped', reason);

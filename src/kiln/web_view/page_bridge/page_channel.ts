@@ -6,6 +6,8 @@
  */
 import { loggableAddress } from '../address_for_log';
 import { isPageCallType, type PageCall } from './page_calls';
+import { MAX_COLOR_TEXT } from '../../contrast';
+import type { ThemeColorTag } from '../../system_bars/bar_color';
 
 import { CHUNK_CHARS, MAX_MESSAGE_CHARS } from './message_size';
 
@@ -24,7 +26,20 @@ export type PageMessage =
       readonly url?: string;
     }
   | FileMessage
+  | LookMessage
   | PageCall;
+
+/** The page's colours for the system bars, and whether it shows something full screen. */
+export type LookMessage =
+  | {
+      readonly type: 'look';
+      readonly tags: readonly ThemeColorTag[];
+      readonly background: string;
+    }
+  | { readonly type: 'fullscreen'; readonly on: boolean };
+
+/** The most `theme-color` tags a page reports; later ones would never be chosen in practice. */
+export const MAX_THEME_COLOR_TAGS = 8;
 
 /** The pieces of a file the page made, in order: its start, its chunks, its end (or a failure). */
 export type FileMessage =
@@ -129,9 +144,26 @@ function readBody(raw: Record<string, unknown>): PageMessage | undefined {
     case 'file-end':
     case 'file-fail':
       return isId(raw.id) ? { type: raw.type, id: raw.id } : undefined;
+    case 'look':
+      return readLook(raw.tags, raw.bg);
+    case 'fullscreen':
+      return typeof raw.on === 'boolean' ? { type: 'fullscreen', on: raw.on } : undefined;
     default:
       return undefined;
   }
+}
+
+function readLook(tags: unknown, background: unknown): PageMessage | undefined {
+  if (!Array.isArray(tags) || tags.length > MAX_THEME_COLOR_TAGS) return undefined;
+  if (!boundedText(background, MAX_COLOR_TEXT)) return undefined;
+  const read: ThemeColorTag[] = [];
+  for (const tag of tags as unknown[]) {
+    if (typeof tag !== 'object' || tag === null) return undefined;
+    const { c, m } = tag as Record<string, unknown>;
+    if (!boundedText(c, MAX_COLOR_TEXT) || typeof m !== 'boolean') return undefined;
+    read.push({ content: c as string, matches: m });
+  }
+  return { type: 'look', tags: read, background: background as string };
 }
 
 const DOC = /^[A-Za-z0-9]{8,40}$/;

@@ -5,8 +5,9 @@
  * tags, app facts, the app's settings, the store review), and on Android what the web view
  * lacks: files the page made (`blob:`/`data:` links with `download`) and the shop's own files
  * behind such links reach the app in numbered chunks, `navigator.share` opens the share sheet, and it says when a pull to refresh may start
- * (the page at its top, the finger not on an element that scrolls or pans by itself). In the
- * browser preview (`c.frame`) it runs in the shop's frame and gives the page API only.
+ * (the page at its top, the finger not on an element that scrolls or pans by itself). Everywhere
+ * it tells the app the page's colours for the system bars and when it goes full screen. In the
+ * browser preview (`c.frame`) it runs in the shop's frame and gives the page API and the look only.
  *
  * Every message carries the token and the page's own order; the app checks them and the
  * sender's origin (page_channel.ts), and keeps the limits itself (call_limits.ts): a page can
@@ -309,6 +310,56 @@ function pullReadiness() {
   report();
 }
 
+/* The page's look: its theme-color tags (each with whether its media matches now) and its own
+   background, said again whenever they may have changed; and whether something is full screen.
+   The app reads the colours itself. */
+function pageLook() {
+  var said = '';
+  var TRANSPARENT = /^(transparent|rgba\(0, 0, 0, 0\))$/;
+  function background() {
+    var root = document.documentElement;
+    var bg = root ? getComputedStyle(root).backgroundColor : '';
+    if (TRANSPARENT.test(bg) && document.body) bg = getComputedStyle(document.body).backgroundColor;
+    return String(bg).slice(0, 100);
+  }
+  function report() {
+    if (!document.documentElement) return;
+    var tags = [];
+    var metas = document.querySelectorAll('meta[name="theme-color" i]');
+    for (var i = 0; i < metas.length && tags.length < 8; i++) {
+      var content = metas[i].getAttribute('content') || '';
+      var media = metas[i].getAttribute('media');
+      if (content.length > 100) continue;
+      var matches = true;
+      try { matches = !media || matchMedia(media).matches; } catch (e) { matches = false; }
+      tags.push({ c: content, m: matches });
+    }
+    var look = { tags: tags, bg: background() };
+    var text = JSON.stringify(look);
+    if (text === said) return;
+    said = text;
+    send('look', look);
+  }
+  var observer = new MutationObserver(function () { report(); });
+  function watch() {
+    report();
+    observer.disconnect();
+    if (document.head) observer.observe(document.head, { childList: true, subtree: true, attributes: true, attributeFilter: ['content', 'media', 'name'] });
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] });
+    if (document.body) observer.observe(document.body, { attributes: true, attributeFilter: ['class', 'style'] });
+  }
+  document.addEventListener('DOMContentLoaded', watch);
+  window.addEventListener('load', report);
+  window.addEventListener('pageshow', report);
+  var scheme = matchMedia('(prefers-color-scheme: dark)');
+  if (scheme.addEventListener) scheme.addEventListener('change', report);
+  document.addEventListener('fullscreenchange', function () {
+    send('fullscreen', { on: !!document.fullscreenElement });
+  });
+  if (document.readyState !== 'loading') watch();
+  else report();
+}
+
 pageApi();
 try {
   if (!c.frame) {
@@ -317,6 +368,7 @@ try {
     webShare();
     if (c.pull) pullReadiness();
   }
+  pageLook();
 } finally {
   window.dispatchEvent(new Event('velmora:ready'));
 }

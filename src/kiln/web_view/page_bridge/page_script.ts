@@ -25,6 +25,9 @@ export interface PageScriptOptions {
 /** The name of the page-side function the app calls with a share's answer. */
 export const SHARE_ANSWER = '__velmoraShareAnswer';
 
+/** Leaves full screen in the page, whatever frame went full screen; nothing else. */
+export const EXIT_FULL_SCREEN = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
+
 export function pageScript(options: PageScriptOptions): string {
   const config = JSON.stringify({
     origin: options.origin,

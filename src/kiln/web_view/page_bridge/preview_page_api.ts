@@ -3,9 +3,13 @@
  * web view installs in each document of the frame and hears from it.
  */
 import type { KilnWebViewSetup } from '../web_view_setup';
-import { createFrameBridge } from './frame_bridge';
+import { createFrameBridge, type FrameBridgeOptions } from './frame_bridge';
 
-export function previewPageApi(setup: KilnWebViewSetup, clearSavedPages: () => Promise<void>) {
+export function previewPageApi(
+  setup: KilnWebViewSetup,
+  clearSavedPages: () => Promise<void>,
+  look: Pick<FrameBridgeOptions, 'onBarColor' | 'onFullScreen'> = {},
+) {
   const capabilities = Object.assign(setup.pageCapabilities({ language: '', log: console.log }), {
     clearSavedPages,
   });
@@ -14,6 +18,7 @@ export function previewPageApi(setup: KilnWebViewSetup, clearSavedPages: () => P
     appOrigin: window.location.origin,
     capabilities,
     log: console.log,
+    ...look,
   });
   return {
     install: bridge.install,

@@ -5,6 +5,9 @@ import { useLanguageCode } from '../../localization_scope';
 import type { NoticeKey } from '../app_notice';
 import { userAgentName } from './app_info';
 import { createPageBridge } from './page_bridge';
+import { originOf } from './page_channel';
+import { EXIT_FULL_SCREEN } from './page_script';
+import type { OpaqueColor } from '../../contrast';
 import type { PageCapabilitiesFactory } from '../web_view_setup';
 
 /**
@@ -20,6 +23,10 @@ export function usePageBridge(options: {
   readonly capabilities: PageCapabilitiesFactory;
   /** Forgets the web view's saved pages and history: the web view's own capability. */
   readonly clearSavedPages: () => Promise<void>;
+  /** The shop page's colour for the system bars; none: the app's own. */
+  readonly onBarColor?: (color: OpaqueColor | undefined) => void;
+  /** A page of the app's own (the failure page) covers the shop's: the bars are the app's. */
+  readonly covered?: boolean;
 }) {
   const [pullReady, setPullReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -31,11 +38,31 @@ export function usePageBridge(options: {
     }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
+  // The page's look: its colour for the bars, and whether it shows something full screen.
+  const [pageColor, setPageColor] = useState<OpaqueColor | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
+  const { onBarColor, covered = false } = options;
+  useEffect(() => onBarColor?.(covered ? undefined : pageColor), [onBarColor, covered, pageColor]);
   // One bridge (and token) for the web view's life.
   const [bridge] = useState(() =>
-    createPageBridge({ ...options, onPullReady: setPullReady, log: console.log, capabilities }),
+    createPageBridge({
+      ...options,
+      onPullReady: setPullReady,
+      log: console.log,
+      capabilities,
+      onBarColor: setPageColor,
+      onFullScreen: setFullScreen,
+    }),
   );
-  const { reload } = options;
+  const { reload, inject } = options;
+  const shopOrigin = originOf(options.shopUrl);
+
+  /** Back while full screen: the page leaves full screen, and Back goes no further. */
+  const leaveFullScreen = useCallback(() => {
+    if (!fullScreen) return false;
+    inject(EXIT_FULL_SCREEN);
+    return true;
+  }, [fullScreen, inject]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -67,12 +94,20 @@ export function usePageBridge(options: {
   // Whether this page's first progress event has come (and brought the script once more).
   const progressed = useRef(false);
 
-  /** A new page is loading: its own script says when a pull may start. */
-  const loadStarted = useCallback(() => {
-    progressed.current = false;
-    setPullReady(false);
-    setRefreshing(false);
-  }, []);
+  /**
+   * A new page is loading: its own script says when a pull may start, and its colour once it is
+   * there (the page before keeps the bars till then). A page of another site has none.
+   */
+  const loadStarted = useCallback(
+    (url: string) => {
+      if (originOf(url) !== shopOrigin) setPageColor(undefined);
+      setFullScreen(false);
+      progressed.current = false;
+      setPullReady(false);
+      setRefreshing(false);
+    },
+    [shopOrigin],
+  );
   /**
    * The page's first progress since it started: the script once more, as the one run when the
    * page started may have missed the new document, and the one at its end comes late on a slow
@@ -87,7 +122,27 @@ export function usePageBridge(options: {
   const loadEnded = useCallback(() => setRefreshing(false), []);
 
   return useMemo(
-    () => ({ pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded }),
-    [pullReady, refreshing, refresh, props, loadStarted, loadProgressed, loadEnded],
+    () => ({
+      pullReady,
+      refreshing,
+      refresh,
+      props,
+      loadStarted,
+      loadProgressed,
+      loadEnded,
+      fullScreen,
+      leaveFullScreen,
+    }),
+    [
+      pullReady,
+      refreshing,
+      refresh,
+      props,
+      loadStarted,
+      loadProgressed,
+      loadEnded,
+      fullScreen,
+      leaveFullScreen,
+    ],
   );
 }
