@@ -35,6 +35,18 @@ function loadSettingsUnits(): { table: typeof SettingsTable; rules: typeof Setti
   }
 }
 const { table, rules } = loadSettingsUnits();
+
+/** The longest message the app reads from the page, written into the manifest for the web view. */
+function maxMessageChars(): number {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./src/kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS;
+  } catch {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { requireApp } = require('./scripts/doctor/load_ts');
+    return requireApp('kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS;
+  }
+}
 // Build-time only: the public-suffix list stays out of the app's bundle.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { envBuildProblems } = require('./scripts/build_settings_rules') as {
@@ -206,6 +218,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The cookie store flushed whenever the app leaves the foreground (plugins/flush-cookies.js).
       './plugins/flush-cookies',
       ['./plugins/release-signing', { eas: isEasBuild() }],
+      // The page bridge for the shop's and the in-app hosts' frames only (plugins/web-bridge.js).
+      [
+        './plugins/web-bridge',
+        {
+          shopUrl: settings.shopUrl,
+          inAppHosts: rules.hostList(settings.inAppHosts),
+          maxMessageChars: maxMessageChars(),
+        },
+      ],
       'expo-dev-client',
       'expo-font',
       'expo-localization',

@@ -7,6 +7,8 @@ import { bootApp, exported, SHOP } from './velmora.mjs';
 
 const bundle = exported();
 const TIMEOUT = { timeout: 30_000 };
+/** What the patched web view says of a tap on a link of the page. */
+const TAP = { hasGesture: true, isForMainFrame: true, isRedirect: false };
 const OFFLINE = { type: 'NONE', isConnected: false, isInternetReachable: false };
 const ONLINE = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 /** A console line about a native module or view that is missing or registered twice. */
@@ -197,14 +199,110 @@ describe('the gate on the loads the page asks for', () => {
     const launchers = new Set(['IntentAndroid', 'ExpoWebBrowser']);
     for (const row of rows) {
       const before = host.calls.length;
-      const load = await host.shouldStart(row.url);
-      await host.clock.advance(100);
+      // A tap on a link of the page, the launches 2 s apart.
+      const load = await host.shouldStart(row.url, TAP);
+      await host.clock.advance(2100);
       const asked = host.calls
         .slice(before)
         .filter((c) => launchers.has(c.module))
         .map((c) => [c.module, c.method, c.args[0]]);
       assert.deepEqual({ load, asked }, { load: row.load, asked: row.asked }, row.name);
     }
+    assertClean(host);
+  });
+});
+
+describe('another app only after a tap', () => {
+  const launches = (host) =>
+    host.calls
+      .filter((c) => c.module === 'IntentAndroid' || c.module === 'ExpoWebBrowser')
+      .map((c) => c.args[0]);
+  const rows = [
+    {
+      name: "an ad frame's script opens no app, however often",
+      requests: Array(20).fill(['market://details?id=com.evil', { isForMainFrame: false }]),
+      opened: [],
+      line: 'home: refused to open a market: link without a tap',
+    },
+    {
+      name: 'a tapped ad opens the app once',
+      requests: [['sms:+15551234567', { hasGesture: true }]],
+      opened: ['sms:+15551234567'],
+    },
+    {
+      name: 'a flood from one tap opens one app in 2 s',
+      requests: Array(10).fill(['tel:+15551234567', TAP]),
+      opened: ['tel:+15551234567'],
+      line: 'home: refused to open a tel: link within 2 s of the last',
+    },
+    {
+      name: 'a sign-in page without a tap opens no Custom Tab',
+      requests: [['https://accounts.google.com/o/oauth2/auth?x=1', { isForMainFrame: true }]],
+      opened: [],
+      line: 'home: refused to open a https: link without a tap',
+    },
+    {
+      name: 'a main-frame redirect of a tapped load opens the app',
+      requests: [
+        [`${SHOP}app`, TAP],
+        ['market://details?id=com.shop', { isForMainFrame: true, isRedirect: true }],
+      ],
+      opened: ['market://details?id=com.shop'],
+    },
+    {
+      name: "a main-frame redirect of the page's own load opens nothing",
+      requests: [
+        [`${SHOP}app`, { isForMainFrame: true }],
+        ['market://details?id=com.shop', { isForMainFrame: true, isRedirect: true }],
+      ],
+      opened: [],
+      line: 'home: refused to open a market: link without a tap',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, TIMEOUT, async () => {
+      const host = await atHome();
+      await host.pageLoads();
+      for (const [url, signals] of row.requests) {
+        assert.equal(await host.shouldStart(url, signals), url.startsWith(SHOP));
+      }
+      await host.clock.advance(100);
+      assert.deepEqual(launches(host), row.opened);
+      if (row.line)
+        assert.ok(
+          host.lines.some((l) => l.text === row.line),
+          row.line,
+        );
+      assertClean(host);
+    });
+  }
+
+  test('a redirect of a push tap opens the app it names', TIMEOUT, async () => {
+    const host = await atHome();
+    await host.pageLoads();
+    await host.pushTap(`${SHOP}products/7`);
+    await host.clock.advance(100);
+    const redirect = { isForMainFrame: true, isRedirect: true };
+    assert.equal(await host.shouldStart('market://details?id=com.shop', redirect), false);
+    await host.clock.advance(100);
+    assert.deepEqual(launches(host), ['market://details?id=com.shop']);
+    assertClean(host);
+  });
+});
+
+describe('a page of another site', () => {
+  test('shows a bar with its host, and its button brings the shop back', TIMEOUT, async () => {
+    const host = await atHome();
+    await host.pageLoads(`${SHOP}cart`);
+    assert.equal(host.has('foreign-page-bar'), false);
+    await host.pageLoads('https://shop.velmora.example.evil.example/pay');
+    assert.equal(host.has('foreign-page-bar'), true);
+    assert.ok(host.texts().includes('Another site'));
+    assert.ok(host.texts().includes('evil.example'), 'the registrable domain, a text of its own');
+    await host.tap('foreign-page-back');
+    assert.equal(host.webView().props.newSource.uri, `${SHOP}cart`);
+    await host.pageLoads(`${SHOP}cart`);
+    assert.equal(host.has('foreign-page-bar'), false);
     assertClean(host);
   });
 });

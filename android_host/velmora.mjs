@@ -82,8 +82,12 @@ function driver(host) {
       await webViewEvent('topLoadingStart', { url, loading: true });
       await webViewEvent('topLoadingError', { url, code, description });
     },
-    /** Asks to load `url` (RNCWebViewClient.java:94-128) and answers what JavaScript said. */
-    async shouldStart(url) {
+    /**
+     * Asks to load `url` (RNCWebViewClient.java:111-128) and answers what JavaScript said. The
+     * patched client adds the request's signals (`createRequestEvent`, :98-109), each false
+     * unless `signals` says otherwise: a request nobody tapped.
+     */
+    async shouldStart(url, signals = {}) {
       lock += 1;
       const id = lock;
       await direct('onShouldStartLoadWithRequest', {
@@ -91,6 +95,10 @@ function driver(host) {
         lockIdentifier: id,
         navigationType: 'other',
         isTopFrame: true,
+        hasGesture: false,
+        isForMainFrame: false,
+        isRedirect: false,
+        ...signals,
       });
       const asked = host.calls.filter(
         (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === id,

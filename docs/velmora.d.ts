@@ -25,7 +25,10 @@ interface VelmoraPush {
    * has the call: no receipt that it reached the service's servers.
    */
   login(externalId: string): Promise<void>;
-  /** Forgets the shopper on this device (call it on sign-out). */
+  /**
+   * Forgets the shopper on this device (call it on sign-out). The app also forgets the pages
+   * the web view saved and its history (as `app.clearSavedPages()`), first.
+   */
   logout(): Promise<void>;
   /**
    * Sets tags on this device's push user: 1 to 20 entries, keys of [A-Za-z0-9_.-]{1,64} that
@@ -54,6 +57,13 @@ interface VelmoraApp {
    * the shopper did. Needs a user gesture.
    */
   requestReview(): Promise<null>;
+  /**
+   * Forgets every page the web view saved (its HTTP cache, which offline shows any stored page
+   * whatever its Cache-Control) and its history, for a shop that signs out without
+   * `push.logout()`. Resolves once done. Signed-in pages should still be sent with
+   * `Cache-Control: no-store` or `Vary: Cookie`.
+   */
+  clearSavedPages(): Promise<void>;
 }
 
 interface Velmora {

@@ -25,6 +25,8 @@ const { promisify } = require('node:util');
 
 const { requireApp } = require('./doctor/load_ts');
 const { OPTIONAL_FEATURES, pagePermissions } = require('../plugins/page-permissions');
+const { missingPatchRows, PATCHED } = require('./webview_patch_checks');
+const { BRIDGE_MAX_MESSAGE_CHARS, BRIDGE_ORIGINS } = require('../plugins/web-bridge');
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -430,6 +432,9 @@ function checkProject(dir, mode, env, check) {
     "the web view's dark switch allows algorithmic darkening (patches/)",
     darkSwitchDarkensPages(downloader),
   );
+  // The web view's patched Java, one check per change (scripts/webview_patch_checks.js).
+  const missingPatch = missingPatchRows(path.join(dir, 'node_modules', 'react-native-webview'));
+  for (const row of PATCHED) check(row.name, !missingPatch.includes(row));
   check('namespace', namespace === expectedPackage, `${namespace}`);
 
   check(
@@ -547,6 +552,21 @@ function checkProject(dir, mode, env, check) {
     'push SDK does not open launch URLs itself',
     metaDataValue(manifest, 'com.onesignal.suppressLaunchURLs') === 'true',
     'com.onesignal.suppressLaunchURLs',
+  );
+
+  // The page bridge: never every frame, and the app's own message bound (plugins/web-bridge.js).
+  const bridgeOrigins = metaDataValue(manifest, BRIDGE_ORIGINS) ?? '';
+  check(
+    "page bridge offered to the shop's frames only (development: the demo shop's dev server)",
+    // Development builds the demo shop, whose dev server is known only at run time.
+    release ? bridgeOrigins === `https://${SHOP_HOST}` : bridgeOrigins === '*',
+    bridgeOrigins,
+  );
+  check(
+    'oversize page messages dropped before JavaScript',
+    metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS) ===
+      String(requireApp('kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS),
+    `${metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS)}`,
   );
 
   check(

@@ -3,7 +3,8 @@
  * `npm run doctor [shop URL] [--sha256 AB:CD:...] [--json] [--help]`: checks a shop's site for what the
  * app needs (https, redirects, certificate, assetlinks.json, caching, mixed content, links that
  * leave the app or break in a web view, framing, speed). It reads the home page and
- * /.well-known/assetlinks.json only, and never follows a link. Exits 1 when a check fails.
+ * /.well-known/assetlinks.json and up to three account, orders or profile links of the home page
+ * only, and never follows a link further. Exits 1 when a check fails.
  */
 /* global __dirname, Buffer */
 const { execFileSync } = require('node:child_process');
@@ -13,6 +14,7 @@ const path = require('node:path');
 const checks = require('./doctor/checks');
 const { requireApp } = require('./doctor/load_ts');
 const { fetchPage } = require('./doctor/fetch');
+const { checkSignedInPages } = require('./doctor/signed_in_pages');
 
 const root = path.resolve(__dirname, '..');
 
@@ -203,6 +205,12 @@ async function diagnose(shopUrl, { settings, sha256, fetchOptions = {}, env = pr
         },
         tags,
       ),
+    );
+    // Signed-in pages: the account, orders and profile links seen here, asked for once each.
+    results.push(
+      ...(await checkSignedInPages(tags, url, new URL(shopUrl).origin, (address, options) =>
+        fetchPage(address, { ...fetchOptions, ...options }),
+      )),
     );
     results.push(...checks.checkFraming(headers));
     results.push(

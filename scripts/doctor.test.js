@@ -70,6 +70,8 @@ beforeAll(async () => {
       res.writeHead(302, { location: v.redirectTo }).end();
     } else if (url.pathname === '/' || url.pathname === '/home/') {
       res.writeHead(200, v.headers).end(v.page);
+    } else if (url.pathname === '/account.html' && v.account !== undefined) {
+      res.writeHead(v.account.status ?? 200, v.account.headers).end('Your orders');
     } else if (url.pathname === '/.well-known/assetlinks.json' && v.assetLinks !== undefined) {
       res.writeHead(200, { 'content-type': 'application/json' }).end(v.assetLinks);
     } else {
@@ -139,6 +141,24 @@ describeTls('doctor on the demo shop (https on loopback; skipped without openssl
       { headers: { 'content-type': 'text/html', 'cache-control': 'no-store' } },
       {},
       { caching: ['warn'] },
+    ],
+    [
+      'with its account page sent with Vary: Cookie',
+      { account: { headers: { 'cache-control': 'private, max-age=0', vary: 'Accept, Cookie' } } },
+      {},
+      { 'signed-in pages': ['ok'] },
+    ],
+    [
+      'with its account page kept only private and revalidated',
+      { account: { headers: { 'cache-control': 'private, max-age=0, must-revalidate' } } },
+      {},
+      { 'signed-in pages': ['warn'] },
+    ],
+    [
+      'with its account page behind a sign-in redirect',
+      { account: { status: 302, headers: { location: '/login' } } },
+      {},
+      { 'signed-in pages': ['warn'] },
     ],
     [
       'with an http script',

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   DEFAULT_BROWSER_SIGN_IN_HOSTS,
   DEFAULTS,
+  hostList,
   hostMatchesPattern,
   httpHost,
   settingsProblems,
@@ -82,6 +83,7 @@ describe('settingsProblems', () => {
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'http://wa.me/send' }, false, /must be https/],
     // Shapes of a URL that the app cannot load, or reads as another host.
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com:99999' }, true, /port 99999/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com:65536' }, true, /port 65536/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://%zz' }, true, /"%zz" is not a valid host/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://[:::]' }, true, /not a valid host/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://999.999.999.999' }, true, /not a valid host/],
@@ -103,6 +105,18 @@ describe('settingsProblems', () => {
     ['VELMORA_SHOP_URL', { shopUrl: 'https://169.254.169.254/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://[::1]/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://[fd00::1]/' }, false, /local or private/],
+    // The edges of the IPv6 ranges: unique-local fc00::/7, link-local fe80::/10, unspecified.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[fc00::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[fdff::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[fe80::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[febf::1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::]/' }, false, /local or private/],
+    // The edges of the IPv4 ranges.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://0.0.0.0/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://10.255.255.255/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://127.255.255.254/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://169.254.0.1/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://192.168.255.255/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.local/' }, false, /local or private/],
     // The edges of the private ranges.
     ['VELMORA_SHOP_URL', { shopUrl: 'https://172.16.0.1/' }, false, /local or private/],
@@ -110,6 +124,15 @@ describe('settingsProblems', () => {
     ['VELMORA_SHOP_URL', { shopUrl: 'https://100.64.0.1/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://100.127.255.254/' }, false, /local or private/],
     ['VELMORA_SHOP_URL', { shopUrl: 'https://shop.example.com/#top' }, false, /fragment/],
+    // IPv4 loopback inside IPv6: compatible (::127.0.0.1) and NAT64-translated.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::7f00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::127.0.0.1]/' }, true, /reads as "\[::7f00:1\]"/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[64:ff9b::7f00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[64:ff9b:1::a00:1]/' }, false, /local or private/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://[::ffff:7f00:1]/' }, false, /local or private/],
+    // A name only a local network resolves.
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://myshop/' }, false, /one-label host name/],
+    ['VELMORA_SHOP_URL', { shopUrl: 'https://myshop:8443/x' }, false, /one-label host name/],
     // Chat prefixes that catch the shop itself, or nothing at all.
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://shop.example.com' }, true, /beyond its origin/],
     ['VELMORA_CHAT_PREFIX', { chatPrefix: 'https://s' }, true, /beyond its origin/],
@@ -211,6 +234,25 @@ describe('settingsProblems', () => {
       true,
       /not a lowercase UUID/,
     ],
+    // Anchored at both ends: nothing before or after the id.
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: 'x0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b' },
+      true,
+      /not a lowercase UUID/,
+    ],
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: '0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5bx' },
+      true,
+      /not a lowercase UUID/,
+    ],
+    [
+      'VELMORA_ONESIGNAL_APP_ID',
+      { oneSignalAppId: '0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b\n' },
+      true,
+      /not a lowercase UUID/,
+    ],
     ['VELMORA_ONESIGNAL_APP_ID', { oneSignalAppId: DEFAULTS.oneSignalAppId }, false, /placeholder/],
     ['VELMORA_FIREBASE_API_KEY', { firebase: { apiKey: '' } }, true, /must not be empty/],
     [
@@ -298,6 +340,22 @@ describe('settingsProblems', () => {
     'https://100.63.255.254/',
     'https://100.128.0.1/',
     'https://[2001:db8::1]/',
+    'https://1.0.0.1/',
+    'https://9.255.255.254/',
+    'https://11.0.0.1/',
+    'https://126.255.255.254/',
+    'https://128.0.0.1/',
+    'https://168.254.0.1/',
+    'https://169.253.255.254/',
+    'https://169.255.0.1/',
+    'https://192.167.255.254/',
+    'https://192.169.0.1/',
+    'https://[fbff::1]/',
+    'https://[fe7f::1]/',
+    'https://[fec0::1]/',
+    'https://[2001:db8::fe80:1]/',
+    'https://[2001:db8::ffff:7f00:1]/',
+    'https://shop.example.com:65535/',
     'https://shop.localbrand.com/',
     'https://local.shop.example/',
   ])('accepts the public shop URL %s in a release', (shopUrl) => {
@@ -412,13 +470,39 @@ describe('the link settings', () => {
     expect(problems).toEqual([{ variable, message: expect.stringMatching(message) }]);
   });
 
+  test.each<[string, Patch, RegExp]>([
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '127.0.0.1:8080' }, /^"127.0.0.1:8080" is a local/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: '10.0.2.2' }, /local or private host/],
+    [
+      'VELMORA_IN_APP_HOSTS',
+      { inAppHosts: 'pay.example.com, *.shop.local' },
+      /^"\*\.shop\.local" is a local/,
+    ],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'localhost:3000' }, /local or private host/],
+    ['VELMORA_IN_APP_HOSTS', { inAppHosts: 'payments' }, /^"payments" is a one-label host name/],
+    ['VELMORA_BROWSER_SIGN_IN_HOSTS', { signInHosts: '192.168.1.5' }, /local or private host/],
+  ])('a release refuses %s %j, which development takes', (variable, patch, message) => {
+    expect(settingsProblems(withPatch(patch), true)).toEqual([
+      { variable, message: expect.stringMatching(message) },
+    ]);
+    expect(settingsProblems(withPatch(patch), false)).toEqual([]);
+  });
+
   it('accepts hosts, ports, patterns, any case, empty lists and "none"', () => {
     const patch = {
       appSchemes: 'MyShop, shop-app+v2',
-      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, 127.0.0.1:8443, pay.example.com:4430, ',
+      inAppHosts: 'Pay.Example.com, *.3ds.bank.example, pay.example.com:4430, ',
       signInHosts: 'none',
     };
     expect(settingsProblems(withPatch(patch), true)).toEqual([]);
+    // "none" as people write it.
+    for (const none of [' none', 'None ', ' NONE '])
+      expect([none, hostList(none)]).toEqual([none, []]);
+    expect(settingsProblems(withPatch({ signInHosts: ' None ' }), true)).toEqual([]);
+    // A payment page on this machine, for a development build.
+    expect(
+      settingsProblems(withPatch({ inAppHosts: `${patch.inAppHosts}127.0.0.1:8443` }), false),
+    ).toEqual([]);
     expect(
       settingsProblems(withPatch({ signInHosts: DEFAULT_BROWSER_SIGN_IN_HOSTS.join(',') }), true),
     ).toEqual([]);

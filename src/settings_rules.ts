@@ -121,9 +121,14 @@ export function isLocalHost(hostname: string): boolean {
   }
   if (!hostname.startsWith('[')) return false;
   const v6 = hostname.slice(1, -1);
-  // Unspecified, loopback, unique-local, link-local, and IPv4 written as IPv6.
-  return v6 === '::' || v6 === '::1' || /^f[cd]|^fe[89ab]|^::ffff:/.test(v6);
+  // Unspecified, loopback, unique-local, link-local, and IPv4 written as IPv6: mapped
+  // (::ffff:), compatible (::a.b.c.d, written ::7f00:1) and translated by NAT64 (64:ff9b::).
+  return v6 === '::' || /^f[cd]|^fe[89ab]|^::[0-9a-f]|^64:ff9b:/.test(v6);
 }
+
+/** A host name of one label (`myshop`): only a local network's own resolver knows it. */
+const isOneLabelName = (hostname: string) =>
+  !hostname.startsWith('[') && !/^\d+(\.\d+){3}$/.test(hostname) && !hostname.includes('.');
 
 /** What is wrong with `value` as a web address in this build, or undefined when nothing is. */
 function urlProblem(
@@ -157,6 +162,9 @@ function shopUrlProblem(value: string, release: boolean): string | undefined {
   const shown = `"${url.protocol}//${url.host}…"`;
   if (isLocalHost(url.hostname)) {
     return `${shown} is a local or private address, which no shopper's phone can reach`;
+  }
+  if (isOneLabelName(url.hostname)) {
+    return `${shown} is a one-label host name, which only a local network knows`;
   }
   // The web view keeps a fragment out of what it compares, and a start page needs none.
   if (value.includes('#')) return `${shown} must not carry a fragment (#…)`;
@@ -414,6 +422,18 @@ export function schemeProblems(scheme: string): string[] {
   return RESERVED_SCHEMES.has(scheme) ? [`${scheme}: is never handed to another app`] : [];
 }
 
-function hostListProblems(raw: string): string[] {
-  return hostList(raw).flatMap((entry) => hostPatternProblem(entry) ?? []);
+function hostListProblems(raw: string, { release }: RuleContext): string[] {
+  return hostList(raw).flatMap((entry) => {
+    const problem = hostPatternProblem(entry);
+    if (problem !== undefined) return [problem];
+    if (!release) return [];
+    // Without its port and pattern: what a shopper's phone would have to reach.
+    const hostname = entry.replace(/:\d+$/, '').replace(/^\*\./, '');
+    if (isLocalHost(hostname)) {
+      return [`"${entry}" is a local or private host, which no shopper's phone can reach`];
+    }
+    return isOneLabelName(hostname)
+      ? [`"${entry}" is a one-label host name, which only a local network knows`]
+      : [];
+  });
 }

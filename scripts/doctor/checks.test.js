@@ -199,6 +199,114 @@ describe('checkAssetLinks', () => {
     const [result] = checkAssetLinks(json([statement('com.other.app', [FP])]), options);
     expect(result.message).toContain('com.other.app');
   });
+
+  const bare = (fp) => fp.replace(/:/g, '').toLowerCase();
+  const without = (key) => {
+    const s = statement('com.velmora.shop', [FP]);
+    delete s[key];
+    return s;
+  };
+  // What each finding says: the advice is what a shop owner acts on.
+  it.each([
+    [
+      'a network error',
+      { error: { message: 'connect ECONNREFUSED' } },
+      options,
+      [['fail', /^not fetched: connect ECONNREFUSED$/]],
+    ],
+    [
+      'a redirect',
+      { status: 302, body: '' },
+      options,
+      [
+        [
+          'fail',
+          /^answered a redirect \(HTTP 302\); Android does not follow it: serve the file itself$/,
+        ],
+      ],
+    ],
+    [
+      'a server error',
+      { status: 500, body: '' },
+      options,
+      [
+        [
+          'fail',
+          /^HTTP 500: publish \/\.well-known\/assetlinks\.json \(see docs\/RELEASE\.md, "Android App Links"\)$/,
+        ],
+      ],
+    ],
+    [
+      'a redirect with App Links off',
+      { status: 301, body: '' },
+      { ...options, appLinks: false },
+      [['warn', /serve the file itself \(App Links are off\)$/]],
+    ],
+    [
+      'a statement without a relation',
+      json([without('relation')]),
+      options,
+      [
+        [
+          'fail',
+          /it has no relation list: add "relation": \["delegate_permission\/common\.handle_all_urls"\]$/,
+        ],
+      ],
+    ],
+    [
+      'a relation of null',
+      json([{ ...statement('com.velmora.shop', [FP]), relation: null }]),
+      options,
+      [['fail', /it has no relation list/]],
+    ],
+    [
+      'ours written without colons beside another well-formed one',
+      json([statement('com.velmora.shop', [OTHER_FP, bare(FP)])]),
+      options,
+      [
+        [
+          'fail',
+          /writes a fingerprint as "[0-9a-f]{64}": write it as [0-9A-F:]{95} \(upper-case hex/,
+        ],
+      ],
+    ],
+    [
+      'ours well-formed beside another written without colons',
+      json([statement('com.velmora.shop', [FP, bare(OTHER_FP)])]),
+      options,
+      [
+        ['fail', /writes a fingerprint as "[0-9a-f]{64}"/],
+        ['ok', /^com\.velmora\.shop with the fingerprint given \(--sha256\)$/],
+      ],
+    ],
+    [
+      'another well-formed one, and another written without colons',
+      json([statement('com.velmora.shop', [OTHER_FP, bare(OTHER_FP)])]),
+      options,
+      [
+        ['fail', /writes a fingerprint as/],
+        ['fail', /does not list the fingerprint given \(--sha256\) [0-9A-F:]{95}: add it/],
+      ],
+    ],
+    // The statement's form is anchored at both ends.
+    [
+      'ours with a colon more at its end',
+      json([statement('com.velmora.shop', [`${FP}:`])]),
+      options,
+      [['fail', /writes a fingerprint as "[0-9A-F:]{63}…": write it as [0-9A-F:]{95} \(upper/]],
+    ],
+    [
+      'ours with a letter more at its start',
+      json([statement('com.velmora.shop', [`x${FP}`])]),
+      options,
+      [['fail', /lists no SHA-256 fingerprint \("x[0-9A-F:]{62}…" is not one\)/]],
+    ],
+  ])('%s', (_name, response, opts, expected) => {
+    const found = checkAssetLinks(response, opts).filter((r) => r.check === 'asset-links');
+    expect(found.map((r) => [r.level, r.message])).toEqual(
+      expected.map(([level, message]) => [level, expect.stringMatching(message)]),
+    );
+  });
 });
 
 describe('checkCaching', () => {
@@ -345,8 +453,75 @@ describe('checkLinks', () => {
     ],
     ['schemes', '<a href="javascript:void(0)">menu</a><a href="#top">top</a>', {}, ['ok']],
     ['schemes', '<button formaction="ftp://files.example.com/">x</button>', {}, ['fail']],
+    // http is a web address too: judged as one, never as an unknown scheme.
+    ['new-window', '<a target="_blank" href="http://blog.example.org/">Blog</a>', {}, ['warn']],
+    ['schemes', '<a target="_blank" href="http://blog.example.org/">Blog</a>', {}, ['ok']],
+    // An intent that wraps https is judged as the web address it opens.
+    [
+      'new-window',
+      '<a target="_blank" href="intent://blog.example.org/#Intent;scheme=https;end">Blog</a>',
+      {},
+      ['warn'],
+    ],
+    [
+      'payment',
+      '<a target="_blank" href="intent://blog.example.org/#Intent;scheme=https;end">Blog</a>',
+      {},
+      ['ok'],
+    ],
   ])('%s: %s %j', (check, html, extra, expected) => {
     expect(only(html, check, extra)).toEqual(expected);
+  });
+
+  // What each finding says, where the level alone would not tell two verdicts apart.
+  it.each([
+    [
+      'wa.me',
+      '<a target="_blank" href="https://wa.me/15551234567">chat</a>',
+      {},
+      /^new-window chat links to wa\.me /,
+    ],
+    [
+      'api.whatsapp.com',
+      '<a target="_blank" href="https://api.whatsapp.com/message/X">chat</a>',
+      {},
+      /^new-window chat links to api\.whatsapp\.com/,
+    ],
+    [
+      'web.whatsapp.com',
+      '<a target="_blank" href="https://web.whatsapp.com/send?phone=1">chat</a>',
+      {},
+      /^new-window chat links to web\.whatsapp\.com/,
+    ],
+    [
+      'chat.whatsapp.com',
+      '<a target="_blank" href="https://chat.whatsapp.com/AbC">group</a>',
+      {},
+      /^new-window chat links to chat\.whatsapp\.com/,
+    ],
+    [
+      'another site',
+      '<a target="_blank" href="https://whatsapp.example.org/">x</a>',
+      {},
+      /^new windows to whatsapp\.example\.org leave the app/,
+    ],
+    [
+      'a sign-in host in a new window (a Custom Tab, not an in-app host)',
+      '<a target="_blank" href="https://login.idp.example/authorize">Sign in</a>',
+      { signInHosts: ['login.idp.example'] },
+      /^nothing found$/,
+    ],
+    [
+      'the wrapped address of an intent',
+      '<a target="_blank" href="intent://blog.example.org/x#Intent;scheme=https;end">Blog</a>',
+      {},
+      /^new windows to blog\.example\.org leave the app/,
+    ],
+  ])('new-window: %s', (_, html, extra, message) => {
+    const found = checkLinks(html, SHOP, { ...lists, ...extra }).filter(
+      (r) => r.check === 'new-window',
+    );
+    expect(found).toEqual([expect.objectContaining({ message: expect.stringMatching(message) })]);
   });
 
   it('leaves chat links alone, reports a problem once with its count and never a query', () => {

@@ -47,7 +47,13 @@ async function tapSignIn() {
   const view = screen.UNSAFE_getByType(NativeWebView);
   act(() =>
     view.props.onShouldStartLoadWithRequest({
-      nativeEvent: { url: SIGN_IN, lockIdentifier: 1, navigationType: 'click' },
+      nativeEvent: {
+        url: SIGN_IN,
+        lockIdentifier: 1,
+        navigationType: 'click',
+        hasGesture: true,
+        isForMainFrame: true,
+      },
     }),
   );
   // The launch answers later than the gate.

@@ -32,6 +32,10 @@ export interface AppTexts {
   readonly shopFrameTitle: string;
   /** The notice over the page when the shopper comes back from a sign-in tab without its callback. */
   readonly signInNotBack: string;
+  /** The bar over a page of another site than the shop's, before its host. */
+  readonly otherSite: string;
+  /** The bar's button that brings the shop back. */
+  readonly backToShop: string;
 }
 
 /** Where a text names the app: the build's name goes there (src/brand.ts). */
@@ -55,6 +59,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureLine: 'Something went wrong while the app was starting. Try again.',
     shopFrameTitle: 'Shop',
     signInNotBack: 'Sign-in did not come back to the app. Please try again.',
+    otherSite: 'Another site',
+    backToShop: 'Back to the shop',
   },
   ar: {
     loadFailureTitle: 'تعذّر الوصول إلى المتجر',
@@ -73,6 +79,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureLine: 'حدث خطأ أثناء تشغيل التطبيق. حاول مرة أخرى.',
     shopFrameTitle: 'المتجر',
     signInNotBack: 'لم تتم العودة إلى التطبيق بعد تسجيل الدخول. يُرجى المحاولة مرة أخرى.',
+    otherSite: 'موقع آخر',
+    backToShop: 'العودة إلى المتجر',
   },
   hi: {
     loadFailureTitle: 'दुकान तक नहीं पहुँच सके',
@@ -91,6 +99,8 @@ const texts: Readonly<Record<'en' | 'ar' | 'hi', AppTexts>> = Object.freeze({
     startupFailureLine: 'ऐप शुरू होते समय कुछ गलत हो गया। फिर से कोशिश करें।',
     shopFrameTitle: 'दुकान',
     signInNotBack: 'साइन-इन ऐप में वापस नहीं आया। कृपया फिर से कोशिश करें।',
+    otherSite: 'दूसरी साइट',
+    backToShop: 'दुकान पर वापस जाएँ',
   },
 });
 

@@ -14,6 +14,7 @@ import {
   type KilnWebViewHandle,
   type KilnWebViewProps,
 } from './kiln_web_view';
+import { signInLinkArrived } from './web_view/sign_in_tab';
 
 jest.mock('../settings', () => ({
   settings: () => ({
@@ -139,7 +140,7 @@ describe('KilnWebView settings', () => {
     renderInApp(<KilnWebView content={shop} />);
     const decide = webViewProps().onShouldStartLoadWithRequest;
     const chat = 'https://api.whatsapp.com/send?phone=971500000000&text=Hi';
-    expect(decide({ url: chat })).toBe(false);
+    expect(decide({ url: chat, ...tap })).toBe(false);
     expect(open).toHaveBeenCalledWith(chat);
     expect(decide({ url: `${shop}cart` })).toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
@@ -262,6 +263,15 @@ function failLoad(url: string, code: number, description: string) {
 }
 
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+/** What the patched library says of a tap in the page itself. */
+const tap = { hasGesture: true, isForMainFrame: true, isRedirect: false } as const;
+
+/** A clock 2 s further on at each reading: launches far enough apart for the launch limit. */
+const launchesApart = () => {
+  let at = 0;
+  return jest.spyOn(Date, 'now').mockImplementation(() => (at += 2000));
+};
 
 describe('KilnWebView load failures', () => {
   it('hides the web view from TalkBack while its failure page shows, and no longer after Retry', () => {
@@ -396,7 +406,12 @@ describe('KilnWebView gate', () => {
     const { open, canOpen } = spyOnLaunchers();
     renderShop();
     jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
-    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, navigationType: 'click' });
+    fire('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier: 7,
+      navigationType: 'click',
+      ...tap,
+    });
     await settle();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(shouldStart, 7);
     expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
@@ -420,14 +435,18 @@ describe('KilnWebView gate', () => {
   // Android reports every frame's navigation as the page's own (isTopFrame is always true).
   it('sends an intent fallback to another site to the browser, whatever frame asked', async () => {
     const { open } = spyOnLaunchers();
+    launchesApart();
     renderShop();
     fire('onShouldStartLoadWithRequest', {
       url: 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.com%2F;end',
       lockIdentifier: 9,
       isTopFrame: true,
+      ...tap,
+      isForMainFrame: false,
     });
     fire('onOpenWindow', {
       targetUrl: 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.com%2Fphish;end',
+      hasGesture: true,
     });
     await settle();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 9);
@@ -447,6 +466,7 @@ describe('KilnWebView gate', () => {
       fire('onShouldStartLoadWithRequest', {
         url: 'intent://pay?pa=shop@bank&am=10.00#Intent;scheme=upi;package=net.one97.paytm;end',
         lockIdentifier: 10,
+        ...tap,
       });
       expect(screen.queryByTestId('page-notice')).toBeNull();
       await settle();
@@ -464,11 +484,16 @@ describe('KilnWebView gate', () => {
     const { open } = spyOnLaunchers();
     const { openBrowserAsync } =
       jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
+    launchesApart();
     renderShop();
     const signInPage = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1';
-    fire('onShouldStartLoadWithRequest', { url: signInPage, lockIdentifier: 11 });
-    fire('onOpenWindow', { targetUrl: signInPage });
+    fire('onShouldStartLoadWithRequest', { url: signInPage, lockIdentifier: 11, ...tap });
     await settle();
+    // The callback came back: the popup's sign-in gets a tab of its own.
+    signInLinkArrived();
+    fire('onOpenWindow', { targetUrl: signInPage, hasGesture: true });
+    await settle();
+    signInLinkArrived();
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 11);
     expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([
       [signInPage, { showTitle: true, createTask: false }],
@@ -490,6 +515,7 @@ describe('KilnWebView gate', () => {
 
   it('decides popups: the shop host here, other sites in the browser, chat to the OS', async () => {
     const { open } = spyOnLaunchers();
+    launchesApart();
     renderShop();
     const first = nativeView().instance;
     expect(nativeView().props).toMatchObject({
@@ -501,9 +527,9 @@ describe('KilnWebView gate', () => {
       uri: 'https://SHOP.example.com/product/9',
     });
     expect(nativeView().instance).toBe(first);
-    fire('onOpenWindow', { targetUrl: 'https://shop.example.com.evil.com/' });
-    fire('onOpenWindow', { targetUrl: chat });
-    fire('onOpenWindow', { targetUrl: 'otherapp://details?id=x' });
+    fire('onOpenWindow', { targetUrl: 'https://shop.example.com.evil.com/', hasGesture: true });
+    fire('onOpenWindow', { targetUrl: chat, hasGesture: true });
+    fire('onOpenWindow', { targetUrl: 'otherapp://details?id=x', hasGesture: true });
     await settle();
     expect(open.mock.calls).toEqual([['https://shop.example.com.evil.com/'], [chat]]);
     expect(nativeView().props.newSource).toMatchObject({
@@ -529,6 +555,148 @@ describe('KilnWebView gate', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(nativeView().props.newSource).toEqual({ uri: product, serial: 2 });
     expect(nativeView().instance).toBe(first);
+  });
+});
+
+describe('KilnWebView launches', () => {
+  const schemes = ['market://details?id=x', 'intent://x#Intent;scheme=sms;end', 'sms:+1', 'tel:+1'];
+
+  it('opens no app for 100 navigations of an ad frame without a tap', async () => {
+    const { open, log } = spyOnLaunchers();
+    launchesApart();
+    renderShop();
+    for (let i = 0; i < 100; i += 1) {
+      fire('onShouldStartLoadWithRequest', {
+        url: schemes[i % schemes.length],
+        lockIdentifier: 100 + i,
+        isForMainFrame: false,
+        hasGesture: false,
+        isRedirect: false,
+      });
+    }
+    fire('onOpenWindow', { targetUrl: 'tel:+1', hasGesture: false });
+    fire('onOpenWindow', { targetUrl: 'https://elsewhere.example/' });
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('home: refused to open a market: link without a tap');
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 199);
+  });
+
+  it('opens one app per 2 s however often a tapped page asks', async () => {
+    const { open, log } = spyOnLaunchers();
+    renderShop();
+    for (let i = 0; i < 30; i += 1) {
+      fire('onShouldStartLoadWithRequest', { url: 'tel:+1', lockIdentifier: 300 + i, ...tap });
+    }
+    await settle();
+    expect(open.mock.calls).toEqual([['tel:+1']]);
+    expect(log).toHaveBeenCalledWith('home: refused to open a tel: link within 2 s of the last');
+  });
+
+  it('opens one sign-in tab for 30 tapped sign-in links, each 2 s apart', async () => {
+    const { open } = spyOnLaunchers();
+    const { openBrowserAsync } =
+      jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
+    jest.mocked(openBrowserAsync).mockClear();
+    launchesApart();
+    renderShop();
+    for (let i = 0; i < 30; i += 1) {
+      fire('onShouldStartLoadWithRequest', {
+        url: `https://accounts.google.com/o/oauth2/v2/auth?n=${i}`,
+        lockIdentifier: 400 + i,
+        ...tap,
+      });
+      await settle();
+    }
+    signInLinkArrived();
+    expect(jest.mocked(openBrowserAsync)).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, 'push' | 'page' | 'first', string[][]]>([
+    ['a push tap', 'push', [['market://details?id=x']]],
+    ["the app's first load", 'first', [['market://details?id=x']]],
+    ['the page on its own', 'page', []],
+  ])('lets a main-frame redirect open an app when %s began the load', async (_, began, calls) => {
+    const { open } = spyOnLaunchers();
+    const handle = renderShop();
+    if (began === 'push') act(() => handle.current?.open(product));
+    if (began === 'page')
+      fire('onShouldStartLoadWithRequest', {
+        url: product,
+        lockIdentifier: 1,
+        ...tap,
+        hasGesture: false,
+      });
+    fire('onShouldStartLoadWithRequest', {
+      url: 'market://details?id=x',
+      lockIdentifier: 2,
+      isForMainFrame: true,
+      isRedirect: true,
+      hasGesture: false,
+    });
+    await settle();
+    expect(open.mock.calls).toEqual(calls);
+  });
+});
+
+describe('KilnWebView on another site', () => {
+  const bar = () => screen.queryByTestId('foreign-page-bar');
+
+  it('shows the committed host above the page, its domain bold, with a way back', () => {
+    spyOnLaunchers();
+    renderShop();
+    fire('onLoadingStart', { url: `${shop}cart` });
+    fire('onLoadingFinish', { url: `${shop}cart` });
+    expect(bar()).toBeNull();
+    expect(webViewProps().containerStyle).toMatchObject({ height: 780 });
+    const first = nativeView().instance;
+
+    fire('onLoadingStart', { url: 'https://shop.example.com.evil.com/login' });
+    expect(screen.getByTestId('foreign-page-host')).toHaveTextContent('shop.example.com.evil.com');
+    const domain = screen.getByTestId('foreign-page-domain');
+    expect(domain).toHaveTextContent('evil.com');
+    expect(StyleSheet.flatten(domain.props.style)).toMatchObject({ fontWeight: '700' });
+    // The page gives up the bar's strip, and stays the same native view.
+    expect(webViewProps().containerStyle).toMatchObject({ height: 740 });
+    expect(nativeView().instance).toBe(first);
+
+    fireEvent.press(screen.getByTestId('foreign-page-back'));
+    expect(nativeView().props.newSource).toMatchObject({ uri: `${shop}cart` });
+    fire('onLoadingStart', { url: `${shop}cart` });
+    expect(bar()).toBeNull();
+  });
+
+  it('takes the host from the committed address, never from a request', () => {
+    spyOnLaunchers();
+    renderShop();
+    fire('onShouldStartLoadWithRequest', {
+      url: 'https://elsewhere.example/',
+      lockIdentifier: 1,
+      ...tap,
+    });
+    act(() => {
+      nativeView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example.com/' } });
+    });
+    expect(bar()).toBeNull();
+    // A redirect elsewhere commits the other host, whatever was asked for.
+    fire('onLoadingFinish', { url: 'http://pay.bank.example/3ds' });
+    expect(screen.getByTestId('foreign-page-host')).toHaveTextContent('pay.bank.example');
+  });
+
+  test.each([
+    ['en', 'Another site: acs.bank.example', 'Back to the shop'],
+    ['ar', 'موقع آخر: acs.bank.example', 'العودة إلى المتجر'],
+    ['hi', 'दूसरी साइट: acs.bank.example', 'दुकान पर वापस जाएँ'],
+  ])('says in %s where the page is, in a live region', (language, label, back) => {
+    spyOnLaunchers();
+    renderShop(undefined, language);
+    const region = screen.getByTestId('foreign-page-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    fire('onLoadingStart', { url: 'https://acs.bank.example/' });
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('foreign-page-back')).toHaveTextContent(back);
+    expect(screen.getByTestId('foreign-page-back').props.accessibilityRole).toBe('button');
   });
 });
 

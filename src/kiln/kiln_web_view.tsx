@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
@@ -9,12 +17,17 @@ import { usePageShown } from './page_shown';
 import { LoadFailurePage } from './web_view/load_failure_page';
 import { LoadProgressBar } from './web_view/load_progress_bar';
 import { loadNativeWebView, printPage, webViewSettings } from './web_view/native_web_view';
+import { foreignPageOf } from './web_view/foreign_page';
+import { FOREIGN_BAR_HEIGHT, ForeignPageBar } from './web_view/foreign_page_bar';
+import { launchGuard, type RequestSignals } from './web_view/launch_rule';
 import { navigationGate } from './web_view/web_view_gate';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
 import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
 import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
 import { useTimedNotice } from './web_view/page_notice';
+import { AppStateNotifier } from './nav/app_state_notifier';
 import { SavedCopyBanner } from './web_view/saved_copy_banner';
+import { clearSavedPages, onSignOut } from './web_view/saved_pages';
 import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
 import { openExternally, openInBrowser } from './web_view/url_launcher';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
@@ -91,6 +104,25 @@ function ShopWebView({
   const inject = useCallback((script: string) => webView.current?.injectJavaScript(script), []);
   const scheme = useAppScheme();
   const setup = useKilnWebViewSetup();
+  // The first load is the app's own: its redirects may open another app.
+  const launches = useMemo(() => launchGuard(undefined, 'app'), []);
+  // The address the main frame committed to (never one only asked for), and the shop's last.
+  const [committed, setCommitted] = useState<string | undefined>(undefined);
+  const shopHost = useMemo(() => new URL(setup.shopUrl).host, [setup.shopUrl]);
+  const foreign = useMemo(() => foreignPageOf(committed, shopHost), [committed, shopHost]);
+  const lastShopPage = useRef(setup.shopUrl);
+  useEffect(() => {
+    if (committed !== undefined && foreign === undefined && /^https?:/i.test(committed)) {
+      lastShopPage.current = committed;
+    }
+  }, [committed, foreign]);
+  const backToShop = useCallback(() => dispatch({ type: 'open', url: lastShopPage.current }), []);
+  const forgetPages = useCallback(async () => {
+    clearSavedPages(webView.current, console.log);
+    canGoBack.current = false;
+  }, []);
+  // The app's own sign-out forgets them too.
+  useEffect(() => onSignOut(AppStateNotifier.instance, () => void forgetPages()), [forgetPages]);
   const gate = useMemo(
     () =>
       navigationGate({
@@ -102,9 +134,10 @@ function ShopWebView({
         openSignIn: openSignInTab,
         loadHere: (url) => dispatch({ type: 'open', url }),
         noApp: () => showNotice('noAppForLink'),
+        launches,
         log: console.log,
       }),
-    [setup, showNotice],
+    [setup, showNotice, launches],
   );
   const page = usePageBridge({
     shopUrl: setup.shopUrl,
@@ -120,6 +153,7 @@ function ShopWebView({
     inject,
     reload: reloadPage,
     notify: showNotice,
+    clearSavedPages: forgetPages,
     onBarColor: setup.pageBarColors ? onBarColor : undefined,
     covered: status.phase === 'failed',
   });
@@ -133,24 +167,39 @@ function ShopWebView({
     () => ({
       canGoBack: () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
-      open: (url: string) => dispatch({ type: 'open', url }),
+      open: (url: string) => {
+        // A push tap or an App Link: its redirects may open another app.
+        launches.appLoad();
+        dispatch({ type: 'open', url });
+      },
       leaveFullScreen,
     }),
-    [leaveFullScreen],
+    [launches, leaveFullScreen],
   );
 
   const handlers = useMemo<Handlers>(() => {
     return {
-      // Answered at once: the library's native side waits only 250 ms for the answer and then
-      // lets the load go ahead as if we had said yes.
-      onShouldStartLoadWithRequest: ({ url }) => gate({ url, kind: 'frame' }),
+      // Answered at once: the library's native side waits only 250 ms for the answer. The
+      // patched library adds the request's signals (a tap, the main frame, a redirect).
+      onShouldStartLoadWithRequest: (request) =>
+        gate({ url: request.url, kind: 'frame', signals: request as RequestSignals }),
       // A popup never gets a web view of its own: its address is decided here.
-      onOpenWindow: ({ nativeEvent }) => void gate({ url: nativeEvent.targetUrl, kind: 'popup' }),
-      onLoadStart: ({ nativeEvent }) => dispatch({ type: 'loadStarted', url: nativeEvent.url }),
+      onOpenWindow: ({ nativeEvent }) =>
+        void gate({
+          url: nativeEvent.targetUrl,
+          kind: 'popup',
+          signals: { hasGesture: (nativeEvent as RequestSignals).hasGesture },
+        }),
+      onLoadStart: ({ nativeEvent }) => {
+        setCommitted(nativeEvent.url);
+        dispatch({ type: 'loadStarted', url: nativeEvent.url });
+      },
       onLoadProgress: ({ nativeEvent }) =>
         dispatch({ type: 'progress', progress: nativeEvent.progress }),
       onLoadEnd: ({ nativeEvent }) => {
-        if (!('code' in nativeEvent)) dispatch({ type: 'loadEnded', url: nativeEvent.url });
+        if ('code' in nativeEvent) return;
+        setCommitted(nativeEvent.url);
+        dispatch({ type: 'loadEnded', url: nativeEvent.url });
       },
       onError: (event) => {
         // Not the library's raw error view (nor its log line with the whole address).
@@ -196,6 +245,11 @@ function ShopWebView({
   );
 
   const size = { width, height, maxHeight: '100%' } as const;
+  // On another site the bar takes its strip above the page; the shop's pages keep the whole view.
+  const pageSize =
+    foreign === undefined || height === undefined
+      ? size
+      : ({ width, height: Math.max(0, height - FOREIGN_BAR_HEIGHT), maxHeight: '100%' } as const);
   if (native === undefined) {
     return (
       <View style={size}>
@@ -205,12 +259,13 @@ function ShopWebView({
   }
   return (
     <View style={size}>
+      <ForeignPageBar page={foreign} onBackToShop={backToShop} />
       <PullToRefresh
         on={setup.pullToRefresh}
         ready={page.pullReady && status.phase !== 'failed'}
         refreshing={page.refreshing && status.phase !== 'failed'}
         onRefresh={page.refresh}
-        style={size}
+        style={pageSize}
       >
         {showsPlatformView(status) && (
           <native.WebView
@@ -218,7 +273,7 @@ function ShopWebView({
             key={status.generation}
             ref={webView}
             source={source}
-            containerStyle={size}
+            containerStyle={pageSize}
             {...webViewSettings}
             // androidLayerType stays at its default: the web view is a native view composed with
             // the screen, and the library has no separate hybrid-composition switch.

@@ -10,7 +10,11 @@ import { decideNavigation, gateContext, type GateContext } from './web_view/navi
 import { navigationGate } from './web_view/web_view_gate';
 import { type KilnWebViewSetup, useKilnWebViewSetup } from './web_view/web_view_setup';
 import { AppNotice, type NoticeKey } from './web_view/app_notice';
+import { AppStateNotifier } from './nav/app_state_notifier';
+import { foreignPageOf, UNKNOWN_FOREIGN_PAGE, type ForeignPage } from './web_view/foreign_page';
+import { ForeignPageBar } from './web_view/foreign_page_bar';
 import { previewPageApi } from './web_view/page_bridge/preview_page_api';
+import { onSignOut } from './web_view/saved_pages';
 import { useTimedNotice } from './web_view/page_notice';
 import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
 import { openSignInTab } from './web_view/sign_in_tab';
@@ -184,11 +188,16 @@ class FrameLoads {
   /** `window.velmora` in the shop frame's documents of the shop's origin, and their look. */
   readonly pageApi: ReturnType<typeof previewPageApi>;
 
+  /** Saved pages to forget: the frame is made anew as the page leaves for its next one. */
+  private renewing = false;
+
   constructor(
     content: string,
     private readonly setup: KilnWebViewSetup,
     private readonly dispatch: (event: WebViewEvent) => void,
     private readonly noApp: () => void,
+    private readonly renewFrame: (url: string) => void,
+    private readonly shown: (page: ForeignPage | undefined) => void,
     private readonly look: FrameLook = {},
   ) {
     this.expected = content;
@@ -206,13 +215,54 @@ class FrameLoads {
       loadHere: (url) => this.dispatch({ type: 'open', url }),
       log: console.log,
     });
-    this.pageApi = previewPageApi(setup, {
+    this.pageApi = previewPageApi(setup, () => this.forgetPages(), {
       onBarColor: (color) => this.look.onBarColor?.(color),
       onFullScreen: (on) => {
         this.fullScreen = on;
         this.look.onFullScreen?.(on);
       },
     });
+    this.shopHost = new URL(setup.shopUrl).host;
+    this.lastShopPage = setup.shopUrl;
+  }
+
+  private readonly shopHost: string;
+  /** The last page of the shop the frame showed: where the bar's button goes back to. */
+  lastShopPage: string;
+
+  /**
+   * What the frame shows now, for the bar over another site: a document of our origin is read
+   * where it is; another origin's address cannot be read, so it is the one the frame was last
+   * sent to, or a site not named when that was the shop's (a redirect elsewhere).
+   */
+  private showing(url: string | undefined) {
+    if (!isOwnOrigin(this.setup.shopUrl)) return;
+    if (url !== undefined) {
+      const page = foreignPageOf(url, this.shopHost);
+      if (page === undefined && /^https?:/i.test(url)) this.lastShopPage = url;
+      this.shown(page);
+      return;
+    }
+    this.shown(foreignPageOf(this.expected, this.shopHost) ?? UNKNOWN_FOREIGN_PAGE);
+  }
+
+  /**
+   * The preview's saved pages are the frame's entries in the browser's history, which Back
+   * (offline: from the browser's cache) brings into the frame again. A new frame has none. The
+   * call is answered first, in the page that made it; the frame is renewed as the page leaves
+   * for its next one (Back included), which loads in the new frame instead, fresh.
+   */
+  forgetPages(): Promise<void> {
+    this.renewing = true;
+    return Promise.resolve();
+  }
+
+  /** The new frame, at `url`: where the page was going, or where it is. */
+  private renewAt(url: string) {
+    this.renewing = false;
+    console.log('home: the saved pages and the history were cleared');
+    this.started(url);
+    this.renewFrame(url);
   }
 
   /** Whether the frame's page shows something full screen. */
@@ -260,6 +310,10 @@ class FrameLoads {
         gate: this.gate,
         decide: (url) => decideNavigation(url, 'popup', this.gateContext).action,
         onLeave: (url) => {
+          if (this.renewing) {
+            this.renewAt(url);
+            return;
+          }
           this.started(url);
           watchForNextDocument();
         },
@@ -283,6 +337,11 @@ class FrameLoads {
     };
 
     const onLoad = () => {
+      // A load the guard did not see leave (a page it could not read).
+      if (this.renewing) {
+        this.renewAt(sameOriginWindow(element)?.location.href ?? this.expected);
+        return;
+      }
       attach();
       const win = sameOriginWindow(element);
       const address = this.expected;
@@ -290,6 +349,7 @@ class FrameLoads {
         // The empty document a new frame starts with is not the page it was sent to.
         const url = win.location.href;
         if (url === 'about:blank' && address !== 'about:blank') return;
+        this.showing(url);
         // Also ends a failure that the browser's back or forward left for a page that loads.
         this.dispatch({ type: 'loadStarted', url });
         this.dispatch({ type: 'loadEnded', url });
@@ -298,6 +358,7 @@ class FrameLoads {
       // A page of another site has no colour the app hears.
       this.look.onBarColor?.(undefined);
       if (!isOwnOrigin(address)) {
+        this.showing(undefined);
         this.dispatch({ type: 'loadEnded' });
         return;
       }
@@ -305,6 +366,8 @@ class FrameLoads {
       void reachable(address).then((answers) => {
         if (gone || load !== this.loads) return;
         if (answers) {
+          // Sent to the shop, it shows another origin: redirected elsewhere.
+          this.showing(undefined);
           this.dispatch({ type: 'loadEnded' });
           return;
         }
@@ -359,16 +422,26 @@ function FramedShop({
   // Which notice shows, if any; it is said in the language of the moment.
   const [notice, showNotice] = useTimedNotice<NoticeKey>();
   const setup = useKilnWebViewSetup();
+  // A new frame (a new key) at an address: the old one's history stays behind.
+  const [frameOf, setFrameOf] = useState({ generation: 0, src: content });
+  const [foreign, setForeign] = useState<ForeignPage | undefined>(undefined);
   // What the frame's page reports, handed on to the page around it.
   const [pageColor, setPageColor] = useState<`#${string}` | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState(false);
   const [loads] = useState(
     () =>
-      new FrameLoads(content, setup, dispatch, () => showNotice('noAppForLink'), {
-        onBarColor: setPageColor,
-        onFullScreen: setFullScreen,
-      }),
+      new FrameLoads(
+        content,
+        setup,
+        dispatch,
+        () => showNotice('noAppForLink'),
+        (src) => setFrameOf((was) => ({ generation: was.generation + 1, src })),
+        setForeign,
+        { onBarColor: setPageColor, onFullScreen: setFullScreen },
+      ),
   );
+  // The app's own sign-out forgets them too.
+  useEffect(() => onSignOut(AppStateNotifier.instance, () => void loads.forgetPages()), [loads]);
   const showsFailure = status.phase === 'failed';
   // The failure page is the app's own: around it, the app's colour.
   const followsPage = setup.pageBarColors && !showsFailure;
@@ -397,7 +470,7 @@ function FramedShop({
   useEffect(() => {
     const element = frame.current;
     return element === null ? undefined : loads.watch(element);
-  }, [loads]);
+  }, [loads, frameOf]);
 
   useEffect(() => {
     if (!showsFailure) return;
@@ -426,11 +499,18 @@ function FramedShop({
         width: width ?? '100%',
         height: height ?? '100%',
         maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
+      <ForeignPageBar
+        page={foreign}
+        onBackToShop={() => dispatch({ type: 'open', url: loads.lastShopPage })}
+      />
       <iframe
+        key={frameOf.generation}
         ref={frame}
-        src={content}
+        src={frameOf.src}
         title={shopFrameTitle}
         // Everything a shop page needs but moving the app's own page (no allow-top-navigation):
         // `top.location = …` and `_top` targets stay inside the frame or fail.
@@ -441,7 +521,8 @@ function FramedShop({
         aria-hidden={showsFailure || undefined}
         style={{
           width: '100%',
-          height: '100%',
+          flex: '1 1 auto',
+          minHeight: 0,
           border: 0,
           display: 'block',
           visibility: showsFailure ? 'hidden' : 'visible',

@@ -4,7 +4,8 @@
  * device says of its network and what the view shows.
  *
  * Only what the web view's HTTP cache holds can be shown: a response sent with `no-store` is never
- * stored (signed-in, cart and checkout pages usually are), so such a page keeps the failure page.
+ * stored, so such a page keeps the failure page. Any other stored page shows, whatever else its
+ * Cache-Control says; after a sign-out the cache is cleared (`saved_pages`).
  */
 import type { Connectivity } from './connectivity';
 import { RENDERER_GONE, type WebViewStatus } from './web_view_status';

@@ -14,6 +14,12 @@ const signInReturn = new SignInReturn({
 let watchingTheApp = false;
 
 /**
+ * A sign-in tab is opening or open: from the call until the app is in front again or a link
+ * comes back. Repeated taps would stack tabs, each the shopper must close.
+ */
+let tabOpen = false;
+
+/**
  * Opens a sign-in page in a Custom Tab (expo-web-browser). Google, Apple and Facebook refuse
  * their sign-in inside an embedded web view; in a Custom Tab it works, and the provider sends
  * the user back to the shop's own callback address, which as an App Link reaches the app.
@@ -28,24 +34,41 @@ let watchingTheApp = false;
  * no browser that shows Custom Tabs, so the caller can try the browser instead.
  */
 export async function openSignInTab(url: string): Promise<void> {
+  // Answered, not refused: a refusal would send the page to the browser instead.
+  if (tabOpen) {
+    console.log('sign-in: a sign-in tab is open already, no second one');
+    return;
+  }
+  tabOpen = true;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when used
   const browser = require('expo-web-browser') as typeof import('expo-web-browser');
-  // On Android this answers once the tab has started, not when it is closed.
-  await browser.openBrowserAsync(url, { showTitle: true, createTask: false });
+  try {
+    // On Android this answers once the tab has started, not when it is closed.
+    await browser.openBrowserAsync(url, { showTitle: true, createTask: false });
+  } catch (error) {
+    tabOpen = false;
+    throw error;
+  }
   // The tab is open: nothing here may make it count as failed (the browser would open too).
   try {
     if (!watchingTheApp) {
-      onAppActive(() => signInReturn.active());
+      onAppActive(() => {
+        tabOpen = false;
+        signInReturn.active();
+      });
       watchingTheApp = true;
     }
     signInReturn.left();
   } catch (error) {
+    // Nothing would say when the tab closes: the next tap may open one.
+    tabOpen = false;
     console.log(`sign-in: cannot watch for the return: ${messageOf(error)}`);
   }
 }
 
 /** A link from outside reached the app: a sign-in's callback, if one was awaited. */
 export function signInLinkArrived(): void {
+  tabOpen = false;
   signInReturn.linkArrived();
 }
 

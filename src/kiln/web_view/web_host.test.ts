@@ -32,6 +32,11 @@ describe('the host read from the authority alone', () => {
     ['https:evil.com/x', 'evil.com'],
     ['https:/\\/\\evil.com', 'evil.com'],
     ['https:\t//ev\nil.com\r/', 'evil.com'],
+    // Dropped among the slashes before the host too: tab, line feed, carriage return.
+    ['https:/\r/evil.com/', 'evil.com'],
+    ['https:\r\r//evil.com/x', 'evil.com'],
+    ['https:/\n/evil.com/', 'evil.com'],
+    ['https:/\t/evil.com/', 'evil.com'],
     ['https://[::1]:8080/x', '[::1]:8080'],
     ['https://0x7f.1/', '127.0.0.1'],
     // Trailing spaces and controls are stripped from the end of a whole address only.

@@ -4,11 +4,14 @@ import type { LinkSettings } from './navigation_gate';
 import type { PageCapabilities } from './page_bridge/page_calls';
 import type { PermissionSettings } from './page_bridge/permission_rule';
 
-/** The page API's capabilities for one web view, told the app's language as it changes. */
+/**
+ * The page API's capabilities over the app's adapters for one web view, told the app's language
+ * as it changes; the web view adds its own (its saved pages).
+ */
 export type PageCapabilitiesFactory = (options: {
   readonly language: string;
   readonly log: (line: string) => void;
-}) => PageCapabilities & { setLanguage(code: string): void };
+}) => Omit<PageCapabilities, 'clearSavedPages'> & { setLanguage(code: string): void };
 
 /**
  * What the app hands the shop's web view: which shop, its link settings, and the page API's

@@ -52,6 +52,9 @@ describe('tags', () => {
     ['an array', [['k', 'v']], 'tags must be a plain object'],
     ['a string', 'k=v', 'tags must be a plain object'],
     ['null', null, 'tags must be a plain object'],
+    // `push.addTags()`: the call without its argument.
+    ['nothing', undefined, 'tags must be a plain object'],
+    ['a number', 7, 'tags must be a plain object'],
     ['a Date', new Date(0), 'tags must be a plain object'],
     ['an empty key', { '': 'v' }, 'a key of tags must be 1 to 64 letters, digits, "_", "." or "-"'],
     [

@@ -1,14 +1,19 @@
 /**
  * How often the shop's page may make the app act, whatever the page does to its own script: at
  * most one share sheet, settings page or review flow per 2 seconds (together), and at most 10
- * push calls per minute. Kept in the app, which the page cannot reach.
+ * push calls per minute, at most 60 other calls per minute. Kept in the app, which the page
+ * cannot reach. Launches of another app from the page's navigations are limited as sheets are,
+ * on their own.
  */
 
-export type LimitKind = 'sheet' | 'push';
+export type LimitKind = 'sheet' | 'push' | 'launch' | 'other';
 
 export const CALL_LIMITS: Readonly<Record<LimitKind, { count: number; windowMs: number }>> = {
   sheet: { count: 1, windowMs: 2000 },
   push: { count: 10, windowMs: 60_000 },
+  launch: { count: 1, windowMs: 2000 },
+  // The page API's other calls (reads among them), together.
+  other: { count: 60, windowMs: 60_000 },
 };
 
 /** When each kind's recent calls were let through (milliseconds, oldest first). */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FILE_WINDOW_MS, takeFile, type FileAllowance } from './file_allowance';
+import { FILE_WINDOW_MS, takeFile, tooManyNoticeDue, type FileAllowance } from './file_allowance';
 
 /** Which of the files asked for at these times are taken. */
 function run(times: readonly number[]): boolean[] {
@@ -46,5 +46,18 @@ describe('takeFile', () => {
         });
       }),
     );
+  });
+});
+
+describe('tooManyNoticeDue', () => {
+  const m = FILE_WINDOW_MS;
+  test.each<[string, number | undefined, number, boolean]>([
+    ['the first refusal', undefined, 5, true],
+    ['at once after the notice', 5, 5, false],
+    ['within the window', 0, m - 1, false],
+    ['a window later', 0, m, true],
+    ['a clock that went back', 10 * m, m, true],
+  ])('%s', (_, last, now, due) => {
+    expect(tooManyNoticeDue(last, now)).toBe(due);
   });
 });

@@ -18,3 +18,10 @@ export function takeFile(
   if (recent.length > FILES_PER_MINUTE_BEYOND_FIRST) return { allowed: false, taken: recent };
   return { allowed: true, taken: [...recent, now] };
 }
+
+/**
+ * Whether the "too many files" notice shows for a refusal at `now`, the last one having shown at
+ * `lastShownAt`: once a window, however many starts a page makes the app refuse.
+ */
+export const tooManyNoticeDue = (lastShownAt: number | undefined, now: number): boolean =>
+  lastShownAt === undefined || now - lastShownAt >= FILE_WINDOW_MS || now < lastShownAt;

@@ -4,6 +4,7 @@ import {
   fileNameBytes,
   MAX_FILE_NAME_BYTES,
   mimeTypeFor,
+  numberedFileName,
   sanitiseFileName,
   UNKNOWN_TYPE,
 } from './file_name';
@@ -16,6 +17,8 @@ describe('sanitiseFileName', () => {
     ['invoice-1042.pdf', PDF, 'invoice-1042.pdf'],
     ['invoice-1042', PDF, 'invoice-1042.pdf'],
     ['ticket', 'text/calendar; charset=utf-8', 'ticket.ics'],
+    ['ticket', 'text/calendar ; charset=utf-8', 'ticket.ics'],
+    ['ticket', ' Text/Calendar;charset=utf-8', 'ticket.ics'],
     ['export', 'application/x-unknown', 'export'],
     ['', PDF, 'download.pdf'],
     ['   ', 'image/png', 'download.png'],
@@ -54,6 +57,9 @@ describe('sanitiseFileName', () => {
     ['invoice.pdf ', PDF, 'invoice.pdf'],
     ['invoice .pdf', PDF, 'invoice.pdf'],
     ['invoice..pdf', PDF, 'invoice.pdf'],
+    ['invoice...', PDF, 'invoice.pdf'],
+    ['invoice. . .', PDF, 'invoice.pdf'],
+    ['invoice... .pdf', PDF, 'invoice.pdf'],
     ['my.invoice', PDF, 'my.invoice.pdf'],
     ['report.2024', PDF, 'report.2024.pdf'],
     ['photo.png', PDF, 'photo.png'],
@@ -66,26 +72,30 @@ describe('sanitiseFileName', () => {
   test.each([
     ['चालान', 20, 3],
     ['😀', 70, 4],
+    ['😀', 100, 4],
+    ['ह', 100, 3],
     ['é', 150, 2],
     ['x', 500, 1],
   ])(
     'cuts %j × %i by bytes on a character boundary, keeping the extension',
     (unit, times, size) => {
       const name = sanitiseFileName(unit.repeat(times), PDF);
-      expect(fileNameBytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+      // Measured as the file system counts, not by the unit's own count.
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
       // As long as it may be: one more character would not fit.
-      expect(fileNameBytes(name) + size).toBeGreaterThan(MAX_FILE_NAME_BYTES);
+      expect(Buffer.byteLength(name) + size).toBeGreaterThan(MAX_FILE_NAME_BYTES);
       expect(name).toMatch(/\.pdf$/);
       expect(unit.repeat(times).startsWith(name.slice(0, -4))).toBe(true);
       expect(Buffer.from(name, 'utf8').toString('utf8')).toBe(name);
     },
   );
 
-  it('counts bytes as the file system does', () => {
-    expect(fileNameBytes('a\u00e9\u0939\u{1F600}')).toBe(
-      Buffer.byteLength('a\u00e9\u0939\u{1F600}'),
-    );
-  });
+  test.each(['a', '\u00e9', '\u0939', '\u{1F600}', 'a\u00e9\u0939\u{1F600}', '\u07ff\u0800\uffff'])(
+    'counts the bytes of %j as the file system does',
+    (text) => {
+      expect(fileNameBytes(text)).toBe(Buffer.byteLength(text));
+    },
+  );
 
   it('gives a last path part within bounds for any text', () => {
     fc.assert(
@@ -105,6 +115,18 @@ describe('sanitiseFileName', () => {
         },
       ),
     );
+  });
+});
+
+describe('numberedFileName', () => {
+  test.each([
+    ['receipt.pdf', 2, 'receipt (2).pdf'],
+    ['receipt', 3, 'receipt (3)'],
+    ['my.receipt.pdf', 2, 'my.receipt (2).pdf'],
+    ['report.2024.pdf', 2, 'report.2024 (2).pdf'],
+    ['A (2).pdf', 2, 'A (2) (2).pdf'],
+  ])('%j, number %i: %j', (name, n, numbered) => {
+    expect(numberedFileName(name, n)).toBe(numbered);
   });
 });
 

@@ -81,6 +81,10 @@ const folded = (text: string) => {
   }
 };
 
+// A half of a surrogate pair without its other half: the platform writes each as U+FFFD, so two
+// such names would be one file.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 /**
  * A name the app can give a file the page made, from the link's `download` attribute: folded by
  * NFKC, no invisible format characters, path separators or control characters, no leading dots
@@ -89,7 +93,7 @@ const folded = (text: string) => {
  * path inside the app's own folder, never the folder.
  */
 export function sanitiseFileName(suggested: string, mimeType: string): string {
-  let name = folded(suggested)
+  let name = folded(suggested.replace(LONE_SURROGATE, '\ufffd'))
     .replace(INVISIBLE, '')
     .replace(UNSAFE, '_')
     .trim()
@@ -111,3 +115,14 @@ export function sanitiseFileName(suggested: string, mimeType: string): string {
 
 /** The UTF-8 length of a name, as the file system counts it. */
 export const fileNameBytes = utf8Bytes;
+
+/**
+ * The `n`th name for a file when `name` is taken (n from 2): "receipt (2).pdf". A new file never
+ * replaces one already saved, which may still be open in a share sheet.
+ */
+export function numberedFileName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  const hasExtension = dot > 0 && /^\.[A-Za-z0-9]{1,8}$/.test(name.slice(dot));
+  const [stem, extension] = hasExtension ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${stem} (${n})${extension}`;
+}

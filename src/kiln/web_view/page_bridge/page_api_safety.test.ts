@@ -32,6 +32,7 @@ function counted() {
     },
     appSettings: hit,
     review: async () => (await hit(), null),
+    clearSavedPages: hit,
   };
   // The permission read counts too.
   const push = caps.push;

@@ -12,7 +12,9 @@ import { OneSignal } from 'react-native-onesignal';
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { renderInApp } from '../../../test_support/render';
 
+import { signedIn, signedOut } from '../../../auth/test_support/fake_user';
 import { KilnWebView } from '../../kiln_web_view';
+import { AppStateNotifier } from '../../nav/app_state_notifier';
 import { CHUNK_BYTES, CHUNK_CHARS } from './page_channel';
 import type { FakeFile } from './test_support/fake_file_system';
 
@@ -355,6 +357,25 @@ describe('navigator.share', () => {
     expect(answers.filter((a) => a.includes(', false, true); true;'))).toHaveLength(19);
   });
 
+  test.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'javascript:alert(1)',
+    'file:///sdcard/Download/x.pdf',
+    'market://details?id=com.evil',
+    'content://com.android.contacts/contacts',
+  ])('shares no %s address, and tells the page it was not shared', async (url) => {
+    renderShop();
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    page()('share', { id: 4, text: 'Look', url });
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+    expect(inject.mock.calls.map((call) => call[1])).toEqual([
+      'if (location.origin === "https://shop.example.com" && typeof window.__velmoraShareAnswer === \'function\') window.__velmoraShareAnswer(4, false, false); true;',
+    ]);
+    expect(log).toHaveBeenCalledWith("home: the page's share was refused (not a web address)");
+  });
+
   it('opens nothing for a share from another frame', async () => {
     renderShop();
     const share = jest.spyOn(Share, 'share');
@@ -477,6 +498,33 @@ describe('files the page made', () => {
     );
   });
 
+  it('shows the too-many notice once a window for 200 refused starts in 20 s', async () => {
+    let now = 2_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderShop();
+    const send = page();
+    const tooMany = () =>
+      log.mock.calls.filter(
+        ([line]) => line === 'home: a page handed over more files than the app takes in a minute',
+      ).length;
+    for (let id = 0; id < 3; id += 1)
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    for (let id = 3; id < 203; id += 1) {
+      now += 100;
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    }
+    expect(tooMany()).toBe(1);
+    expect(screen.getByTestId('page-notice')).toHaveTextContent(
+      'Too many files at once. Please try again in a minute.',
+    );
+    // A minute after the notice, the next refusal shows it again.
+    now += 60_000 - 20_000 + 100;
+    for (let id = 203; id < 206; id += 1)
+      send('file-start', { id, name: 'a', mime: 'text/plain', size: 3 });
+    send('file-start', { id: 206, name: 'a', mime: 'text/plain', size: 3 });
+    expect(tooMany()).toBe(2);
+  });
+
   it("logs a failed save without the page's file name or the device's path", async () => {
     renderShop();
     const send = page();
@@ -562,6 +610,41 @@ describe('the page API', () => {
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/cust_42|cart_update|1734700000/);
   });
 
+  test.each<[string, 'push.logout' | 'app.clearSavedPages']>([
+    ['the shop signs out through push', 'push.logout'],
+    ['the shop signs out otherwise', 'app.clearSavedPages'],
+  ])('%s: the cache and the history go before the page hears back', async (_, type) => {
+    renderShop();
+    const order: string[] = [];
+    jest
+      .spyOn(Commands, 'clearCache')
+      .mockImplementation((_view, disk) => void order.push(`clearCache(${disk})`));
+    jest.spyOn(Commands, 'clearHistory').mockImplementation(() => void order.push('clearHistory'));
+    const inject = jest
+      .spyOn(Commands, 'injectJavaScript')
+      .mockImplementation(() => void order.push('answer'));
+    page()(type, { id: 9 });
+    await settle();
+    await settle();
+    expect(order).toEqual(['clearCache(true)', 'clearHistory', 'answer']);
+    expect(answers(inject)).toMatchObject([{ id: 9, ok: true, value: null }]);
+  });
+
+  it("forgets the saved pages when the app's own user signs out, and only then", () => {
+    renderShop();
+    const clearCache = jest.spyOn(Commands, 'clearCache').mockImplementation(() => {});
+    const clearHistory = jest.spyOn(Commands, 'clearHistory').mockImplementation(() => {});
+    const notifier = AppStateNotifier.instance;
+    act(() => notifier.update(signedIn('alice')));
+    act(() => notifier.update(signedIn('bob')));
+    expect(clearCache).not.toHaveBeenCalled();
+    act(() => notifier.update(signedOut()));
+    expect(clearCache.mock.calls.map(([, disk]) => disk)).toEqual([true]);
+    expect(clearHistory).toHaveBeenCalledTimes(1);
+    act(() => notifier.update(signedOut()));
+    expect(clearCache).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the shop it is in the app through the user agent', () => {
     renderShop();
     expect(nativeView().props.applicationNameForUserAgent).toBe('Velmora/2.3.4');
@@ -587,9 +670,10 @@ describe('the page API', () => {
     await settle();
     const all = answers(inject);
     expect(all[0]).toMatchObject({ id: 0, ok: false, error: 'TypeError' });
-    expect(all.filter((a) => a.ok)).toHaveLength(10);
-    expect(all.filter((a) => a.error === 'NotAllowedError')).toHaveLength(2);
-    expect(OneSignal.logout).toHaveBeenCalledTimes(10);
+    // The bad call counted too: nine of the ten a minute are left.
+    expect(all.filter((a) => a.ok)).toHaveLength(9);
+    expect(all.filter((a) => a.error === 'NotAllowedError')).toHaveLength(3);
+    expect(OneSignal.logout).toHaveBeenCalledTimes(9);
   });
 
   it('lets nothing from another origin or without the token reach a library', async () => {

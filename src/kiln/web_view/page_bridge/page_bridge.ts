@@ -4,7 +4,7 @@
  * handler here.
  */
 import { assembleFile, type Assembly, type FileOutcome } from './file_assembly';
-import { takeFile, type FileAllowance } from './file_allowance';
+import { takeFile, tooManyNoticeDue, type FileAllowance } from './file_allowance';
 import { withLoggableAddresses } from '../address_for_log';
 import type { NoticeKey } from '../app_notice';
 import type { LinkSettings } from '../navigation_gate';
@@ -20,7 +20,7 @@ import { IMAGE_CHOSEN, pageScript, SHARE_ANSWER } from './page_script';
 import { pageBarColor } from '../../system_bars/bar_color';
 import type { OpaqueColor } from '../../contrast';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
-import { openShareSheet } from './share_sheet';
+import { openShareSheet, shareableUrl } from './share_sheet';
 import { windowFormHosts } from './window_forms';
 import type { ImageChoice } from './image_menu';
 
@@ -62,6 +62,7 @@ export function createPageBridge(options: PageBridgeOptions) {
   const calls = callRunner({ capabilities: options.capabilities, log });
   let assembly: Assembly = {};
   let allowance: FileAllowance = [];
+  let tooManyShownAt: number | undefined;
   let doc: string | undefined;
   cleanShopFilesAtStart(log);
 
@@ -130,6 +131,12 @@ export function createPageBridge(options: PageBridgeOptions) {
           inject(
             shopOnly(origin, `window.${SHARE_ANSWER}(${id}, ${shared}, ${refused})`, SHARE_ANSWER),
           );
+        // The page's script checks the address too, but the page can change its own script.
+        if (!shareableUrl(url)) {
+          log("home: the page's share was refused (not a web address)");
+          answer(false);
+          return;
+        }
         // However the page got here (one tap, a faked activation), one sheet per 2 seconds.
         if (!calls.allowSheet()) {
           log("home: the page's share was refused (too many calls)");
@@ -152,9 +159,12 @@ export function createPageBridge(options: PageBridgeOptions) {
           const taking = takeFile(allowance, now());
           allowance = taking.taken;
           if (!taking.allowed) {
-            // Its chunks find no file and are dropped.
-            log('home: a page handed over more files than the app takes in a minute');
-            notify('fileTooMany');
+            // Its chunks find no file and are dropped; the notice and its line once a window.
+            if (tooManyNoticeDue(tooManyShownAt, now())) {
+              tooManyShownAt = now();
+              log('home: a page handed over more files than the app takes in a minute');
+              notify('fileTooMany');
+            }
             return;
           }
         }

@@ -5,6 +5,7 @@ import {
   answerScript,
   CALL_DEADLINE_MS,
   callRunner,
+  isPageCallType,
   PAGE_CALL_TYPES,
   PageCallError,
   type PageCallType,
@@ -44,6 +45,8 @@ function capabilities(started = true) {
     })),
     appSettings: jest.fn(async () => {}),
     review: jest.fn(async () => null),
+    // Beside the push calls: which came first is what a sign-out needs.
+    clearSavedPages: jest.fn(async () => void push.calls.push('clearSavedPages')),
   };
   const caps: PageCapabilities = { push: pushIdentity(push.client), ...app };
   return { caps, push, app };
@@ -59,7 +62,8 @@ function runnerWith(caps: PageCapabilities, now = () => 0) {
 describe('each call reaches its capability', () => {
   test.each<[PageCallType, unknown, unknown, string[]]>([
     ['push.login', 'cust_42', null, ['login(cust_42)']],
-    ['push.logout', undefined, null, ['logout']],
+    // The signed-in pages go before the push service hears of it.
+    ['push.logout', undefined, null, ['clearSavedPages', 'logout']],
     [
       'push.addTags',
       { cart_update: '1734700000' },
@@ -74,7 +78,7 @@ describe('each call reaches its capability', () => {
     expect(push.calls).toEqual(pushCalls);
   });
 
-  test.each<[PageCallType, 'appInfo' | 'appSettings' | 'review', unknown]>([
+  test.each<[PageCallType, 'appInfo' | 'appSettings' | 'review' | 'clearSavedPages', unknown]>([
     [
       'app.info',
       'appInfo',
@@ -82,6 +86,7 @@ describe('each call reaches its capability', () => {
     ],
     ['app.openSettings', 'appSettings', null],
     ['app.requestReview', 'review', null],
+    ['app.clearSavedPages', 'clearSavedPages', null],
   ])('%s', async (type, part, value) => {
     const { caps, app } = capabilities();
     expect(await runnerWith(caps).call(type)).toEqual({ ok: true, value });
@@ -91,6 +96,7 @@ describe('each call reaches its capability', () => {
   test('the table has a row for every call the page script makes', () => {
     expect([...PAGE_CALL_TYPES].sort()).toEqual(
       [
+        'app.clearSavedPages',
         'app.info',
         'app.openSettings',
         'app.requestReview',
@@ -135,7 +141,8 @@ describe('how a call ends when it cannot be done', () => {
         error: 'AbortError',
         message: 'Push notifications are not started',
       });
-      expect(push.calls).toEqual([]);
+      // The signed-in pages go all the same.
+      expect(push.calls).toEqual(type === 'push.logout' ? ['clearSavedPages'] : []);
     },
   );
 
@@ -174,6 +181,27 @@ describe('how a call ends when it cannot be done', () => {
     }
   });
 
+  test.each<[string, () => void]>([
+    ['an answer', () => {}],
+    [
+      'a refusal of the platform',
+      () => {
+        throw new PageCallError('AbortError', 'No facts');
+      },
+    ],
+  ])('the deadline is let go after %s', async (_, answer) => {
+    jest.useFakeTimers();
+    try {
+      const { caps, app } = capabilities();
+      app.appInfo.mockImplementationOnce(answer as never);
+      await runnerWith(caps).call('app.info');
+      // A timer left running would hold the call's closure for 30 s after every call.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a capability that throws at once still ends as an answer', async () => {
     const { caps, app } = capabilities();
     app.appInfo.mockImplementationOnce(() => {
@@ -193,11 +221,39 @@ describe('how a call ends when it cannot be done', () => {
     expect(await call('app.requestReview')).toMatchObject({ ok: false, error: 'NotAllowedError' });
     for (let i = 0; i < 10; i++) await call('push.logout');
     expect(await call('push.login', 'c')).toMatchObject({ ok: false, error: 'NotAllowedError' });
-    // Reads are not counted.
+    // Reads count in a group of their own.
     expect(await call('push.permission')).toMatchObject({ ok: true });
     expect(await call('app.info')).toMatchObject({ ok: true });
     expect(app.review).not.toHaveBeenCalled();
-    expect(push.calls).toHaveLength(10);
+    expect(push.calls.filter((c) => c === 'logout')).toHaveLength(10);
+  });
+
+  test.each<[string, PageCallType, unknown, number, number]>([
+    ['5,000 reads of the app', 'app.info', undefined, 5000, 60],
+    ['5,000 reads of the permission', 'push.permission', undefined, 5000, 60],
+    ['1,000 logins with a bad id', 'push.login', 42, 1000, 10],
+    ['1,000 tag calls with bad tags', 'push.addTags', { message: 'x' }, 1000, 10],
+    ['100 settings pages asked for at once', 'app.openSettings', undefined, 100, 1],
+  ])('%s: every call counts, answered or not', async (_, type, arg, calls, answered) => {
+    const { caps } = capabilities();
+    const { call, lines } = runnerWith(caps);
+    const outcomes = [];
+    for (let i = 0; i < calls; i++) outcomes.push(await call(type, arg));
+    const refused = outcomes.filter((o) => !o.ok && o.error === 'NotAllowedError');
+    expect(refused).toHaveLength(calls - answered);
+    expect(refused[0]).toEqual({
+      ok: false,
+      error: 'NotAllowedError',
+      message: 'Too many calls; try again later',
+    });
+    expect(lines.at(-1)).toBe(`home: the page's ${type} was refused (too many calls)`);
+  });
+
+  test('a bad argument is answered, and logged, within the limit', async () => {
+    const { caps } = capabilities();
+    const { call, lines } = runnerWith(caps);
+    expect(await call('push.login', 42)).toMatchObject({ ok: false, error: 'TypeError' });
+    expect(lines).toEqual(["home: the page's push.login was refused (a bad argument)"]);
   });
 
   test('the share sheet counts against the same limit as the other sheets', async () => {
@@ -206,6 +262,24 @@ describe('how a call ends when it cannot be done', () => {
     expect(runner.allowSheet()).toBe(true);
     expect(await call('app.openSettings')).toMatchObject({ error: 'NotAllowedError' });
     expect(app.appSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('isPageCallType', () => {
+  test.each<[unknown, boolean]>([
+    ['push.login', true],
+    ['app.clearSavedPages', true],
+    // An array would pass a property test by its text.
+    [['push.login'], false],
+    [{ toString: () => 'push.login' }, false],
+    ['toString', false],
+    ['__proto__', false],
+    ['hasOwnProperty', false],
+    ['Push.Login', false],
+    [1, false],
+    [undefined, false],
+  ])('%j: %s', (type, known) => {
+    expect(isPageCallType(type)).toBe(known);
   });
 });
 

@@ -44,12 +44,15 @@ export interface PageCapabilities {
   readonly appInfo: () => AppInfo;
   readonly appSettings: () => Promise<void>;
   readonly review: () => Promise<null>;
+  /** Forgets the pages the web view saved and its history: a signed-in page never shows again. */
+  readonly clearSavedPages: () => Promise<void>;
 }
 
 const none = (): Read<undefined> => ({ value: undefined });
 
 interface CallRow<A> {
-  readonly limit: LimitKind | undefined;
+  /** Every call counts against one, a bad argument's too: answering costs the app either way. */
+  readonly limit: LimitKind;
   readonly read: (arg: unknown) => Read<A>;
   readonly run: (capabilities: PageCapabilities, arg: A) => unknown;
 }
@@ -62,10 +65,14 @@ export const PAGE_CALLS = {
     read: readExternalId,
     run: (c, id: string) => c.push.login(id),
   }),
+  // The shopper signed out: the signed-in pages go first, whatever the push service says.
   'push.logout': row({
     limit: 'push',
     read: none,
-    run: (c) => c.push.logout(),
+    run: async (c) => {
+      await c.clearSavedPages();
+      await c.push.logout();
+    },
   }),
   'push.addTags': row({
     limit: 'push',
@@ -77,9 +84,8 @@ export const PAGE_CALLS = {
     read: readTagKeys,
     run: (c, keys: readonly string[]) => c.push.removeTags(keys),
   }),
-  // A read of two flags: not counted.
   'push.permission': row({
-    limit: undefined,
+    limit: 'other',
     read: none,
     run: (c) => c.push.permission(),
   }),
@@ -89,7 +95,7 @@ export const PAGE_CALLS = {
     read: none,
     run: (c) => c.push.requestPermission(),
   }),
-  'app.info': row({ limit: undefined, read: none, run: (c) => c.appInfo() }),
+  'app.info': row({ limit: 'other', read: none, run: (c) => c.appInfo() }),
   'app.openSettings': row({
     limit: 'sheet',
     read: none,
@@ -99,6 +105,11 @@ export const PAGE_CALLS = {
     limit: 'sheet',
     read: none,
     run: (c) => c.review(),
+  }),
+  'app.clearSavedPages': row({
+    limit: 'other',
+    read: none,
+    run: (c) => c.clearSavedPages(),
   }),
 } as const satisfies Record<string, CallRow<unknown>>;
 
@@ -152,14 +163,14 @@ export function callRunner(options: {
   const allow = callLimiter(options.now);
   const run = async (call: PageCall): Promise<CallOutcome> => {
     const rule = PAGE_CALLS[call.type];
+    if (!allow(rule.limit)) {
+      log(`home: the page's ${call.type} was refused (too many calls)`);
+      return failed('NotAllowedError', 'Too many calls; try again later');
+    }
     const arg = rule.read(call.arg);
     if ('problem' in arg) {
       log(`home: the page's ${call.type} was refused (a bad argument)`);
       return failed('TypeError', arg.problem);
-    }
-    if (rule.limit !== undefined && !allow(rule.limit)) {
-      log(`home: the page's ${call.type} was refused (too many calls)`);
-      return failed('NotAllowedError', 'Too many calls; try again later');
     }
     try {
       const value = await withinDeadline(Promise.resolve(rule.run(capabilities, arg.value)));

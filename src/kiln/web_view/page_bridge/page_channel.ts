@@ -9,12 +9,9 @@ import { isPageCallType, type PageCall } from './page_calls';
 import { MAX_COLOR_TEXT } from '../../contrast';
 import type { ThemeColorTag } from '../../system_bars/bar_color';
 
-/** Raw bytes in one chunk of a file the page sends; a multiple of 3, so chunks join as base64. */
-export const CHUNK_BYTES = 192 * 1024;
-/** The base64 text of one full chunk. */
-export const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
-/** No message is longer than a chunk and its envelope. */
-export const MAX_MESSAGE_CHARS = CHUNK_CHARS + 1024;
+import { CHUNK_CHARS, MAX_MESSAGE_CHARS } from './message_size';
+
+export { CHUNK_BYTES, CHUNK_CHARS, MAX_MESSAGE_CHARS } from './message_size';
 
 const MAX_ID = 2 ** 31 - 1;
 const TEXT_BOUNDS = { title: 300, text: 4000, url: 2048, name: 1000, mime: 200 } as const;

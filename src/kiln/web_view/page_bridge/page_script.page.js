@@ -107,6 +107,7 @@ function pageApi() {
       info: function () { return call('app.info', '', undefined, false); },
       openSettings: function () { return call('app.openSettings', '', undefined, true); },
       requestReview: function () { return call('app.requestReview', '', undefined, true); },
+      clearSavedPages: function () { return call('app.clearSavedPages', '', undefined, false); },
     }),
   });
   // A page whose own `velmora` came first keeps it; the rest of the script still runs.

@@ -7,9 +7,12 @@ import { createFrameBridge, type FrameBridgeOptions } from './frame_bridge';
 
 export function previewPageApi(
   setup: KilnWebViewSetup,
+  clearSavedPages: () => Promise<void>,
   look: Pick<FrameBridgeOptions, 'onBarColor' | 'onFullScreen'> = {},
 ) {
-  const capabilities = setup.pageCapabilities({ language: '', log: console.log });
+  const capabilities = Object.assign(setup.pageCapabilities({ language: '', log: console.log }), {
+    clearSavedPages,
+  });
   const bridge = createFrameBridge({
     shopUrl: setup.shopUrl,
     appOrigin: window.location.origin,

@@ -1,3 +1,4 @@
+import { sanitiseFileName } from './file_name';
 import { cleanShopFilesAtStart, saveAndOffer } from './saved_file';
 import type { FakeFile } from './test_support/fake_file_system';
 
@@ -72,10 +73,48 @@ describe('the folder of saved files', () => {
     });
   });
 
-  it('counts a file saved again under its name only once', async () => {
+  it('keeps a file saved again under its name beside the first, and counts both', async () => {
     put('a.pdf', 50, 2000);
     put('same.pdf', 50, 1000);
     await saveAndOffer('same.pdf', 'application/pdf', [Buffer.alloc(MB).toString('base64')]);
-    expect(names()).toEqual(['a.pdf', 'same.pdf']);
+    expect(names()).toEqual(['same (2).pdf', 'same.pdf']);
+    expect(mockDisk.get(`${FOLDER}/same.pdf`)?.size).toBe(50 * MB);
+  });
+});
+
+describe('a new file never replaces another', () => {
+  beforeEach(() => mockShare.mockClear());
+  const pdf = (text: string) => [Buffer.from(text).toString('base64')];
+  const written = (name: string) =>
+    Buffer.from(mockDisk.get(`${FOLDER}/${name}`)?.chunks.join('') ?? '', 'base64').toString();
+
+  test.each<[string, string, string, string, string]>([
+    ['the same name', 'receipt.pdf', 'receipt.pdf', 'receipt.pdf', 'receipt (2).pdf'],
+    ['a full-width letter and its letter', 'Ａ.pdf', 'A.pdf', 'A.pdf', 'A (2).pdf'],
+    [
+      'two halves of surrogate pairs, written alike',
+      '\ud800\ud800.pdf',
+      '\ud801\ud801.pdf',
+      '\ufffd\ufffd.pdf',
+      '\ufffd\ufffd (2).pdf',
+    ],
+    ['no extension', 'notes', 'notes', 'notes.txt', 'notes (2).txt'],
+  ])('%s', async (_, first, second, firstName, secondName) => {
+    await saveAndOffer(sanitiseFileName(first, 'text/plain'), 'text/plain', pdf('first'));
+    await saveAndOffer(sanitiseFileName(second, 'text/plain'), 'text/plain', pdf('second'));
+    expect(names()).toEqual([firstName, secondName].sort());
+    expect([written(firstName), written(secondName)]).toEqual(['first', 'second']);
+    expect(mockShare.mock.calls.map(([uri]) => uri)).toEqual([
+      `${FOLDER}/${firstName}`,
+      `${FOLDER}/${secondName}`,
+    ]);
+  });
+
+  it('gives up after a hundred of one name', async () => {
+    put('x.pdf', 0, 0);
+    for (let n = 2; n <= 100; n += 1) put(`x (${n}).pdf`, 0, 0);
+    await expect(saveAndOffer('x.pdf', 'application/pdf', pdf('y'))).rejects.toThrow(
+      'too many files of that name',
+    );
   });
 });

@@ -7,6 +7,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { base64Bytes } from './file_assembly';
+import { numberedFileName } from './file_name';
 import { filesToRemove } from './shop_files_rule';
 
 const FOLDER = 'shop-files';
@@ -40,9 +41,26 @@ export function cleanShopFilesAtStart(log: (line: string) => void): void {
   }
 }
 
+/** Names tried before a save gives up: the folder is cleaned as files are added. */
+const MAX_NUMBERED = 100;
+
 /**
- * Saves the base64 chunks under `name` (already sanitised: a last path part only) and opens the
- * share sheet. Rejects when the file cannot be written or nothing can take it.
+ * The file for `name` in the folder, or for its first numbered name no file has: two names the
+ * platform writes alike (half surrogates, forms NFKC folds) are one file, told by `exists`.
+ */
+function freeFile(folder: Directory, name: string): File {
+  for (let n = 1; n <= MAX_NUMBERED; n += 1) {
+    const file = new File(folder, n === 1 ? name : numberedFileName(name, n));
+    // A folder of our own: the name cannot leave it, but check, as the page chose it.
+    if (!file.uri.startsWith(folder.uri)) throw new Error('the file name leaves the folder');
+    if (!file.exists) return file;
+  }
+  throw new Error('too many files of that name');
+}
+
+/**
+ * Saves the base64 chunks under `name` (already sanitised: a last path part only), or a numbered
+ * name beside a file of that name, and opens the share sheet. Rejects when the file cannot be written or nothing can take it.
  */
 export async function saveAndOffer(
   name: string,
@@ -51,10 +69,7 @@ export async function saveAndOffer(
 ): Promise<void> {
   const folder = shopFolder();
   if (!folder.exists) folder.create({ intermediates: true });
-  const file = new File(folder, name);
-  // A folder of our own: the name cannot leave it, but check, as the page chose it.
-  if (!file.uri.startsWith(folder.uri)) throw new Error('the file name leaves the folder');
-  if (file.exists) file.delete();
+  const file = freeFile(folder, name);
   cleanShopFiles(
     Date.now(),
     chunks.reduce((sum, chunk) => sum + base64Bytes(chunk), 0),

@@ -35,6 +35,8 @@ export function usePageBridge(options: {
   readonly print: () => void;
   /** What the build lets the page ask of the phone (location, camera, microphone). */
   readonly asks: PermissionSettings;
+  /** Forgets the web view's saved pages and history: the web view's own capability. */
+  readonly clearSavedPages: () => Promise<void>;
   /** The shop page's colour for the system bars; none: the app's own. */
   readonly onBarColor?: (color: OpaqueColor | undefined) => void;
   /** A page of the app's own (the failure page) covers the shop's: the bars are the app's. */
@@ -45,7 +47,9 @@ export function usePageBridge(options: {
   // The page API answers in the language of the moment.
   const languageCode = useLanguageCode();
   const [capabilities] = useState(() =>
-    options.capabilities({ language: languageCode, log: console.log }),
+    Object.assign(options.capabilities({ language: languageCode, log: console.log }), {
+      clearSavedPages: options.clearSavedPages,
+    }),
   );
   useEffect(() => capabilities.setLanguage(languageCode), [capabilities, languageCode]);
   const [asks] = useState(() => {
