@@ -146,7 +146,7 @@ function ShopWebView({
     links: setup.links,
     asks: setup.asks ?? NO_ASKS,
     // A form the page posts into a new window and that does not go into the page itself.
-    openWindow: (url) => void gate({ url, kind: 'popup' }),
+    openWindow: (url, tap) => void gate({ url, kind: 'popup', signals: { hasGesture: tap } }),
     print: () => {
       if (host.current !== null) printPage(host.current);
     },

@@ -692,18 +692,21 @@ describe('the page API', () => {
 });
 
 describe('a form the page posted into a new window', () => {
-  it.each<[string, string, 'loads' | 'browser' | 'nothing']>([
-    ["the shop's own checkout", `${SHOP}/checkout/pay`, 'loads'],
-    ['a payment site', 'https://www.paypal.com/cgi-bin/webscr', 'browser'],
-    ['a script address', 'javascript:alert(document.cookie)', 'nothing'],
-    ['an app-launching intent', 'intent://x#Intent;component=a.b/.C;end', 'nothing'],
-  ])('is decided by the gate as a popup: %s', async (_, url, outcome) => {
+  it.each<[string, string, boolean, 'loads' | 'browser' | 'nothing']>([
+    ["the shop's own checkout", `${SHOP}/checkout/pay`, true, 'loads'],
+    ["the shop's own checkout, no tap behind it", `${SHOP}/checkout/pay`, false, 'loads'],
+    ['a payment site', 'https://www.paypal.com/cgi-bin/webscr', true, 'browser'],
+    // Out of the app only after a tap, as any other launch.
+    ['a payment site, no tap behind it', 'https://www.paypal.com/cgi-bin/webscr', false, 'nothing'],
+    ['a script address', 'javascript:alert(document.cookie)', true, 'nothing'],
+    ['an app-launching intent', 'intent://x#Intent;component=a.b/.C;end', true, 'nothing'],
+  ])('is decided by the gate as a popup: %s', async (_, url, tap, outcome) => {
     renderShop();
     // The preset's Linking is a mock of its own: only this test's calls count.
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openURL.mockClear();
     const before = nativeView().props.source.uri;
-    page()('window-form', { url });
+    page()('window-form', { url, tap });
     await settle();
     expect(nativeView().props.source.uri).toBe(outcome === 'loads' ? url : before);
     expect(openURL.mock.calls).toEqual(outcome === 'browser' ? [[url]] : []);
@@ -714,7 +717,9 @@ describe('a form the page posted into a new window', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openURL.mockClear();
     const send = page();
-    for (let i = 0; i < 5; i++) send('window-form', { url: `https://www.paypal.com/pay?i=${i}` });
+    for (let i = 0; i < 5; i++) {
+      send('window-form', { url: `https://www.paypal.com/pay?i=${i}`, tap: true });
+    }
     await settle();
     expect(openURL.mock.calls).toEqual([['https://www.paypal.com/pay?i=0']]);
     expect(log).toHaveBeenCalledWith(
@@ -726,7 +731,10 @@ describe('a form the page posted into a new window', () => {
     renderShop();
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openURL.mockClear();
-    page('https://ads.example.net/')('window-form', { url: 'https://ads.example.net/win' });
+    page('https://ads.example.net/')('window-form', {
+      url: 'https://ads.example.net/win',
+      tap: true,
+    });
     await settle();
     expect(openURL).not.toHaveBeenCalled();
   });

@@ -36,7 +36,7 @@ export interface PageBridgeOptions {
   /** The gate's host lists: a form posted into a new window to one of them goes into the page. */
   readonly links?: LinkSettings;
   /** The gate, for an address the page would open in a new window (a form posted there). */
-  readonly openWindow: (url: string) => void;
+  readonly openWindow: (url: string, tap: boolean) => void;
   /** Android's print dialog for the page as it is (its window.print()). */
   readonly print: () => void;
   /** The menu of a long-pressed image; what the shopper chose, if anything. */
@@ -94,7 +94,7 @@ export function createPageBridge(options: PageBridgeOptions) {
         return;
       case 'window-form':
         // It can take the shopper out of the app (the browser): at most one per sheet's time.
-        if (calls.allowSheet()) options.openWindow(message.url);
+        if (calls.allowSheet()) options.openWindow(message.url, message.tap);
         else log("home: the page's form into a new window was refused (too many calls)");
         return;
       case 'image-menu': {

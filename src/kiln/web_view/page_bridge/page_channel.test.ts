@@ -23,6 +23,18 @@ describe('acceptPageMessage: who may talk to the app', () => {
     expect(result).toHaveProperty('message', { type: 'push.addTags', id: 9, arg: { cart: '1' } });
   });
 
+  test.each<[string, unknown, boolean]>([
+    ['a tap', true, true],
+    ['no tap', false, false],
+    ['a tap claimed as text', 'true', false],
+    ['nothing said', undefined, false],
+  ])('a form into a new window: %s behind it reads as tap %s', (_, tap, read) => {
+    const url = 'https://www.paypal.com/cgi-bin/webscr';
+    const data = envelope({ type: 'window-form', url, tap });
+    const result = acceptPageMessage(initialChannelState, { url: SHOP, data }, rule);
+    expect(result).toHaveProperty('message', { type: 'window-form', url, tap: read });
+  });
+
   const pull = { type: 'pull', ready: true };
   test.each<[string, string | undefined, unknown]>([
     ['the shop (origin as the listener gives it)', SHOP, envelope(pull)],

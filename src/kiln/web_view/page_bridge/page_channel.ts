@@ -27,7 +27,7 @@ export type PageMessage =
     }
   | FileMessage
   /** A form the page posted into a new window, handed to the gate (window_forms.ts). */
-  | { readonly type: 'window-form'; readonly url: string }
+  | { readonly type: 'window-form'; readonly url: string; readonly tap: boolean }
   /** The page's window.print(). */
   | { readonly type: 'print' }
   /** A long press on an image of the page: the app's menu for it. */
@@ -140,7 +140,7 @@ function readBody(raw: Record<string, unknown>): PageMessage | undefined {
       return isId(raw.id) ? { type: 'image-menu', id: raw.id } : undefined;
     case 'window-form':
       return boundedText(raw.url, TEXT_BOUNDS.url)
-        ? { type: 'window-form', url: raw.url as string }
+        ? { type: 'window-form', url: raw.url as string, tap: raw.tap === true }
         : undefined;
     case 'file-start': {
       const { id, name, mime, size } = raw;

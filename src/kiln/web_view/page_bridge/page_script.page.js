@@ -280,8 +280,11 @@ function windowForms() {
       else element.setAttribute(name, had);
     }, 0);
   }
+  /* Whether a tap is behind it, as Chromium's popup blocker judges one (a form a script submits
+     long after any tap has none); the app opens another app or the browser only after a tap. */
   function toGate(url) {
-    try { send('window-form', { url: url.href }); } catch (e) { /* too long: the gate would refuse it */ }
+    var tap = !!(navigator.userActivation && navigator.userActivation.isActive);
+    try { send('window-form', { url: url.href, tap: tap }); } catch (e) { /* too long: the gate would refuse it */ }
   }
   window.addEventListener('submit', function (event) {
     var form = event.target;

@@ -30,7 +30,7 @@ export function usePageBridge(options: {
   readonly capabilities: PageCapabilitiesFactory;
   readonly links?: LinkSettings;
   /** The gate, for a form the page posts into a new window. */
-  readonly openWindow: (url: string) => void;
+  readonly openWindow: (url: string, tap: boolean) => void;
   /** Android's print dialog for the page. */
   readonly print: () => void;
   /** What the build lets the page ask of the phone (location, camera, microphone). */
