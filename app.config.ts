@@ -3,15 +3,15 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type * as SettingsRules from './src/settings_rules';
-import type * as SettingsTable from './src/settings_table';
+import type * as SettingsRules from './src/config/settings_rules';
+import type * as SettingsTable from './src/config/settings_table';
 
 /**
- * Every build-time setting of the app, as the settings table (src/settings_table.ts) lists it
+ * Every build-time setting of the app, as the settings table (src/config/settings_table.ts) lists it
  * with its default and doc. Each comes from the environment or from the git-ignored `.env` at
  * the project root (Expo's CLI loads it for config, prebuild, export, start and Gradle's bundle
  * step). The values are checked here with the rules the app checks again at start
- * (src/settings_rules.ts).
+ * (src/config/settings_rules.ts).
  */
 type Env = Record<string, string | undefined>;
 
@@ -24,14 +24,17 @@ function loadSettingsUnits(): { table: typeof SettingsTable; rules: typeof Setti
   try {
     return {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      table: require('./src/settings_table'),
+      table: require('./src/config/settings_table'),
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      rules: require('./src/settings_rules'),
+      rules: require('./src/config/settings_rules'),
     };
   } catch {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { requireApp } = require('./scripts/doctor/load_ts');
-    return { table: requireApp('settings_table'), rules: requireApp('settings_rules') };
+    return {
+      table: requireApp('config/settings_table'),
+      rules: requireApp('config/settings_rules'),
+    };
   }
 }
 const { table, rules } = loadSettingsUnits();
@@ -40,11 +43,11 @@ const { table, rules } = loadSettingsUnits();
 function maxMessageChars(): number {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('./src/kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS;
+    return require('./src/kiln/web_view/page_bridge/channel/message_size').MAX_MESSAGE_CHARS;
   } catch {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { requireApp } = require('./scripts/doctor/load_ts');
-    return requireApp('kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS;
+    return requireApp('kiln/web_view/page_bridge/channel/message_size').MAX_MESSAGE_CHARS;
   }
 }
 // Build-time only: the public-suffix list stays out of the app's bundle.
@@ -171,7 +174,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const splashBackground = value(process.env, 'VELMORA_SPLASH_BACKGROUND');
   return {
     ...config,
-    // The app reads its name, scheme and splash colour back from here (src/brand.ts).
+    // The app reads its name, scheme and splash colour back from here (src/config/brand.ts).
     name: value(process.env, 'VELMORA_APP_NAME'),
     slug: 'velmora',
     version: '1.0.0',

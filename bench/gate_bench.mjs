@@ -39,8 +39,8 @@ function loadGate() {
   };
   const dir = path.join(root, 'src', 'kiln', 'web_view');
   return {
-    ...require(path.join(dir, 'navigation_gate.ts')),
-    ...require(path.join(dir, 'address_bound.ts')),
+    ...require(path.join(dir, 'gate', 'navigation_gate.ts')),
+    ...require(path.join(dir, 'gate', 'address_bound.ts')),
   };
 }
 

@@ -7,7 +7,7 @@ const require = createRequire(import.meta.url);
 
 export function reportPageScriptSize() {
   const { requireApp } = require('../scripts/doctor/load_ts.js');
-  const { pageScript } = requireApp('kiln/web_view/page_bridge/page_script');
+  const { pageScript } = requireApp('kiln/web_view/page_bridge/channel/page_script');
   const script = pageScript({
     origin: 'https://shop.example.com',
     token: 'x'.repeat(32),

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appTextsFor } from '../src/kiln/app_texts';
-import { defaultOf } from '../src/settings_table';
+import { appTextsFor } from '../src/kiln/i18n/app_texts';
+import { defaultOf } from '../src/config/settings_table';
 
 // The phone flows cannot run here; this keeps what they name true to the app, so they cannot
 // rot unseen: every id is a testID the app renders, every text one the app shows, the appId the

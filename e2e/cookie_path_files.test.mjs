@@ -12,9 +12,9 @@ import { launchBrowser } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { requireApp } = require('../scripts/doctor/load_ts.js');
-const { pageScript } = requireApp('kiln/web_view/page_bridge/page_script');
+const { pageScript } = requireApp('kiln/web_view/page_bridge/channel/page_script');
 const { acceptPageMessage, initialChannelState } = requireApp(
-  'kiln/web_view/page_bridge/page_channel',
+  'kiln/web_view/page_bridge/channel/page_channel',
 );
 
 const TOKEN = 'e2e-token-of-this-web-view';

@@ -12,7 +12,7 @@ import { launchBrowser, shopFrameOf, startServer, webDistDir } from './harness.m
 
 const require = createRequire(import.meta.url);
 const { requireApp } = require('../scripts/doctor/load_ts.js');
-const { pageScript } = requireApp('kiln/web_view/page_bridge/page_script');
+const { pageScript } = requireApp('kiln/web_view/page_bridge/channel/page_script');
 
 const TOKEN = 'e2e-token-of-this-web-view';
 

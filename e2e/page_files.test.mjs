@@ -27,9 +27,9 @@ const require = createRequire(import.meta.url);
 function loadPageBridge() {
   const { requireApp } = require('../scripts/doctor/load_ts.js');
   return {
-    ...requireApp('kiln/web_view/page_bridge/page_script'),
-    ...requireApp('kiln/web_view/page_bridge/page_channel'),
-    ...requireApp('kiln/web_view/page_bridge/page_calls'),
+    ...requireApp('kiln/web_view/page_bridge/channel/page_script'),
+    ...requireApp('kiln/web_view/page_bridge/channel/page_channel'),
+    ...requireApp('kiln/web_view/page_bridge/api/page_calls'),
   };
 }
 

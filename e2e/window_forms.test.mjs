@@ -11,12 +11,12 @@ import { launchBrowser, startServer, webDistDir } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { requireApp } = require('../scripts/doctor/load_ts.js');
-const { pageScript } = requireApp('kiln/web_view/page_bridge/page_script');
+const { pageScript } = requireApp('kiln/web_view/page_bridge/channel/page_script');
 const { acceptPageMessage, initialChannelState } = requireApp(
-  'kiln/web_view/page_bridge/page_channel',
+  'kiln/web_view/page_bridge/channel/page_channel',
 );
-const { windowFormHosts } = requireApp('kiln/web_view/page_bridge/window_forms');
-const { decideNavigation } = requireApp('kiln/web_view/navigation_gate');
+const { windowFormHosts } = requireApp('kiln/web_view/page_bridge/channel/window_forms');
+const { decideNavigation } = requireApp('kiln/web_view/gate/navigation_gate');
 
 const TOKEN = 'e2e-token-of-this-web-view';
 const LINKS = {

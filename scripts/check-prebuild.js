@@ -31,7 +31,7 @@ const { BRIDGE_MAX_MESSAGE_CHARS, BRIDGE_ORIGINS } = require('../plugins/web-bri
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
 // Neither run sets it, so both builds carry the table's default.
-const expectedPackage = requireApp('settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
+const expectedPackage = requireApp('config/settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
 const SHOP_HOST = 'shop.example.com';
 
 /** The environment without the developer's own settings, so both runs see only their fixture. */
@@ -73,7 +73,7 @@ const SHOP_BRAND = {
   VELMORA_SPLASH_BACKGROUND: '#abcdef',
 };
 const brandOf = (release) => {
-  const { defaultOf } = requireApp('settings_table');
+  const { defaultOf } = requireApp('config/settings_table');
   const value = (name) => (release ? SHOP_BRAND[name] : defaultOf(name));
   return {
     name: value('VELMORA_APP_NAME'),
@@ -565,7 +565,7 @@ function checkProject(dir, mode, env, check) {
   check(
     'oversize page messages dropped before JavaScript',
     metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS) ===
-      String(requireApp('kiln/web_view/page_bridge/message_size').MAX_MESSAGE_CHARS),
+      String(requireApp('kiln/web_view/page_bridge/channel/message_size').MAX_MESSAGE_CHARS),
     `${metaDataValue(manifest, BRIDGE_MAX_MESSAGE_CHARS)}`,
   );
 

@@ -20,8 +20,8 @@ const root = path.resolve(__dirname, '..');
 
 const { envBuildProblems } = require('./build_settings_rules');
 
-const rules = requireApp('settings_rules');
-const table = requireApp('settings_table');
+const rules = requireApp('config/settings_rules');
+const table = requireApp('config/settings_table');
 const { hostList, listEntries, settingsProblems } = rules;
 const { rawSettingsFromEnv, settingText } = table;
 

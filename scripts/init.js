@@ -22,8 +22,8 @@ const { loggable } = require('./doctor/loggable');
 const { diffLines, envUpdate } = require('./init/env_file');
 const { hexColour, iconChoices, manifestFacts, pageFacts } = require('./init/shop_facts');
 
-const table = requireApp('settings_table');
-const rules = requireApp('settings_rules');
+const table = requireApp('config/settings_table');
+const rules = requireApp('config/settings_rules');
 
 // The whole run, the doctor's fetches included.
 const RUN_MS = 30000;

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /*
  * `.env.example` and the settings table of docs/SETTINGS.md, written from the settings table
- * (src/settings_table.ts). `node scripts/settings-docs.js` says whether both agree with it;
+ * (src/config/settings_table.ts). `node scripts/settings-docs.js` says whether both agree with it;
  * `--write` rewrites them. A jest test runs the same comparison.
  */
 /* global __dirname */
@@ -22,7 +22,7 @@ const ENV_HEADER = `# Copy to .env (git-ignored) and fill in. Expo's CLI reads .
 # \`export\`, \`start\` and Gradle's bundle step, so a value set here reaches every build step.
 # The environment wins over this file. Every value is checked when a build reads it, with the
 # rules docs/SETTINGS.md describes.
-# Written from src/settings_table.ts by \`node scripts/settings-docs.js --write\`.
+# Written from src/config/settings_table.ts by \`node scripts/settings-docs.js --write\`.
 `;
 
 /** `text` as comment lines of at most `width` characters. */
@@ -44,7 +44,7 @@ function commentLines(text, width = 100) {
 const envValue = (value) => (/[#\s]/.test(value) ? `"${value}"` : value);
 
 /** `.env.example` as the table writes it. */
-function envExample(settings = requireApp('settings_table').SETTINGS) {
+function envExample(settings = requireApp('config/settings_table').SETTINGS) {
   const blocks = settings.map((row) =>
     [...commentLines(row.doc), `${row.variable}=${envValue(row.fallback)}`].join('\n'),
   );
@@ -62,7 +62,7 @@ function defaultCell(row) {
 }
 
 /** The settings page table's rows as the table writes them: [variable, default, meaning]. */
-function tableRows(settings = requireApp('settings_table').SETTINGS) {
+function tableRows(settings = requireApp('config/settings_table').SETTINGS) {
   return settings.map((row) => [`\`${row.variable}\``, defaultCell(row), row.doc]);
 }
 
@@ -145,7 +145,7 @@ function formatFile(file, run = execFileSync) {
 }
 
 function main() {
-  const { SETTINGS } = requireApp('settings_table');
+  const { SETTINGS } = requireApp('config/settings_table');
   const read = (file) => fs.readFileSync(file, 'utf8');
   if (process.argv.includes('--write')) {
     fs.writeFileSync(ENV_EXAMPLE, envExample(SETTINGS));

@@ -12,7 +12,7 @@ const {
 } = require('./settings-docs');
 const { SIGNING_VARIABLES } = require('../plugins/release-signing');
 
-const { SETTINGS, UPLOAD_KEY_VARIABLES } = requireApp('settings_table');
+const { SETTINGS, UPLOAD_KEY_VARIABLES } = requireApp('config/settings_table');
 const settingsDoc = fs.readFileSync(SETTINGS_DOC, 'utf8');
 const env = fs.readFileSync(ENV_EXAMPLE, 'utf8');
 

@@ -21,7 +21,7 @@ const { adbOf } = require('./start');
 
 const root = path.resolve(__dirname, '..');
 const FLOWS = path.join(root, 'device', 'flows');
-const FLOWS_APP_ID = requireApp('settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
+const FLOWS_APP_ID = requireApp('config/settings_table').defaultOf('VELMORA_ANDROID_PACKAGE');
 // A device that never answers must not hold the check.
 const TIMEOUT = 30_000;
 const WHERE = 'see "Device check" in docs/TESTING.md and docs/DEVICE-CHECK.md';

@@ -2,7 +2,7 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import type { KnAppState as KnAppStateType } from './app_state';
 
-jest.mock('./settings', () => ({
+jest.mock('./config/settings', () => ({
   settings: () => ({ odooUrl: 'https://erp.example.test', dbName: 'erp_db' }),
 }));
 

@@ -1,7 +1,7 @@
 import { obtainPreferences, type PreferencesStore } from './backend/preferences/preferences_store';
 import { templateRows } from './backend/schema/template_data';
-import { ChangeNotifier } from './kiln/change_notifier';
-import { settings } from './settings';
+import { ChangeNotifier } from './kiln/base/change_notifier';
+import { settings } from './config/settings';
 
 /** Runs one load step; a stored value of the wrong type must not stop the others. */
 function _safeInit(action: () => void): void {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { KnAppState } from './app_state';
 import { KnAppStateProvider, useKnAppState } from './app_state_scope';
 
-jest.mock('./settings', () => ({
+jest.mock('./config/settings', () => ({
   settings: () => ({ odooUrl: 'https://erp.example.test', dbName: 'erp_db' }),
 }));
 

@@ -23,26 +23,28 @@ const architecture = fs.readFileSync(path.join(srcDir, '..', 'docs', 'ARCHITECTU
  * comes from; one reading of an address for the log.
  */
 const webViewDoors: Record<string, string> = {
-  'kiln/web_view/navigation_gate': 'links from outside go through the same gate as the page',
-  'kiln/web_view/carry_out':
+  'kiln/web_view/gate/navigation_gate': 'links from outside go through the same gate as the page',
+  'kiln/web_view/launch/carry_out':
     "the link inbox carries out the gate's decisions as the page's gate does",
-  'kiln/web_view/url_launcher': 'the App Link inbox hands its launches to the same launchers',
-  'kiln/web_view/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
-  'kiln/web_view/address_for_log': 'start-up, push and links log addresses the same way',
-  'kiln/web_view/web_view_setup': 'the root hands the web view its settings and capabilities',
-  'kiln/web_view/page_bridge/app_info': "the root wires the page API's capabilities",
-  'kiln/web_view/page_bridge/app_settings': "the root wires the page API's capabilities",
-  'kiln/web_view/page_bridge/push_identity': "the root wires the page API's capabilities",
-  'kiln/web_view/page_bridge/store_review': "the root wires the page API's capabilities",
+  'kiln/web_view/launch/url_launcher':
+    'the App Link inbox hands its launches to the same launchers',
+  'kiln/web_view/sign_in/sign_in_tab': 'the link inbox opens sign-in hosts in a Custom Tab',
+  'kiln/web_view/gate/address_for_log': 'start-up, push and links log addresses the same way',
+  'kiln/web_view/view/web_view_setup': 'the root hands the web view its settings and capabilities',
+  'kiln/web_view/page_bridge/api/app_info/app_info': "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/api/app_settings/app_settings':
+    "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/api/push/push_identity': "the root wires the page API's capabilities",
+  'kiln/web_view/page_bridge/api/review/store_review': "the root wires the page API's capabilities",
 };
 
 /** The build-time settings: a leaf any layer may import, the toolkit included. */
 const configUnits = [
-  'settings_table.ts',
-  'settings_rules.ts',
-  'settings.ts',
-  'host_grammar.ts',
-  'brand.ts',
+  'config/settings_table.ts',
+  'config/settings_rules.ts',
+  'config/settings.ts',
+  'config/host_grammar.ts',
+  'config/brand.ts',
 ];
 
 /**
@@ -57,9 +59,9 @@ const allowedCycles = [
 /** The root that composes the screens: the start-up, the route table and their tests. */
 const screenComposers = [
   'main.tsx',
-  'app_pages.ts',
-  'my_app.test.tsx',
-  'my_app.first_second.test.tsx',
+  'root/app_pages.ts',
+  'root/my_app.test.tsx',
+  'root/my_app.first_second.test.tsx',
   // The splash page and the home page prepared beneath it, shown together.
   'home/prepared_home.test.tsx',
 ];
@@ -77,14 +79,18 @@ const sdkAdapters: Record<string, string[]> = {
     'backend/firebase/firebase_persistence.web.ts',
   ],
   'react-native-onesignal': ['backend/push/onesignal_client.ts'],
-  'react-native-webview': ['kiln/web_view/native_web_view.ts'],
-  'expo-file-system': ['kiln/web_view/page_bridge/saved_file.ts'],
-  'expo-sharing': ['kiln/web_view/page_bridge/saved_file.ts'],
-  'expo-network': ['kiln/web_view/connectivity.ts'],
-  'expo-web-browser': ['kiln/web_view/sign_in_tab.ts'],
-  'expo-localization': ['kiln/localization_scope.tsx'],
-  'expo-constants': ['settings.ts', 'brand.ts', 'kiln/web_view/page_bridge/app_info.ts'],
-  'expo-store-review': ['kiln/web_view/page_bridge/store_review.ts'],
+  'react-native-webview': ['kiln/web_view/view/native_web_view.ts'],
+  'expo-file-system': ['kiln/web_view/page_bridge/files/saved_file.ts'],
+  'expo-sharing': ['kiln/web_view/page_bridge/files/saved_file.ts'],
+  'expo-network': ['kiln/web_view/load/connectivity.ts'],
+  'expo-web-browser': ['kiln/web_view/sign_in/sign_in_tab.ts'],
+  'expo-localization': ['kiln/i18n/localization_scope.tsx'],
+  'expo-constants': [
+    'config/settings.ts',
+    'config/brand.ts',
+    'kiln/web_view/page_bridge/api/app_info/app_info.ts',
+  ],
+  'expo-store-review': ['kiln/web_view/page_bridge/api/review/store_review.ts'],
   'expo-splash-screen': ['main.tsx'],
   'expo-font': ['main.tsx', 'splash/splash_page/splash_page_widget.tsx'],
   expo: ['startup/native_facilities.ts'],

@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { OneSignal } from 'react-native-onesignal';
 
 import { encodePreference } from './backend/preferences/preferences_store';
-import * as reducedMotion from './kiln/reduced_motion';
+import * as reducedMotion from './kiln/ui/reduced_motion';
 import { Root, startupSteps, type StartupContext } from './main';
 import type { StartupStep } from './startup/run_startup';
 
@@ -18,7 +18,7 @@ jest.mock('expo-splash-screen', () => ({
 const mockFonts: { state: [boolean, Error | null] } = { state: [true, null] };
 jest.mock('expo-font', () => ({ useFonts: () => mockFonts.state }));
 
-jest.mock('./settings', () => ({
+jest.mock('./config/settings', () => ({
   settings: () => ({
     odooUrl: 'https://odoo.example.com',
     dbName: 'velmora',
@@ -34,7 +34,7 @@ jest.mock('expo-localization', () => ({
 }));
 
 const mockRoot = { failing: false, mounts: 0 };
-jest.mock('./my_app', () => {
+jest.mock('./root/my_app', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useKnAppState } =

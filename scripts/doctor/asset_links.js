@@ -7,7 +7,7 @@ const { parse: parseLossless } = require('lossless-json');
 
 const { loggable } = require('./loggable');
 
-const { ANDROID_PACKAGE } = requireApp('settings_rules');
+const { ANDROID_PACKAGE } = requireApp('config/settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
 

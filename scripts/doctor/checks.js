@@ -10,7 +10,7 @@ const { baseOf, resourcesOf, returnFieldsOf, tagsOf } = require('./html');
 const { checkLinks } = require('./links');
 const { loggable } = require('./loggable');
 
-const { readUrl } = requireApp('settings_rules');
+const { readUrl } = requireApp('config/settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
 

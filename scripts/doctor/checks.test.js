@@ -1660,7 +1660,7 @@ describe("what the app does with a new-window WhatsApp link, read from the app's
     const openURL = jest.fn().mockResolvedValue(true);
     jest.doMock('react-native', () => ({ Linking: { openURL } }));
     try {
-      const { openInBrowser } = require('../../src/kiln/web_view/url_launcher');
+      const { openInBrowser } = require('../../src/kiln/web_view/launch/url_launcher');
       await openInBrowser('https://wa.me/15551234567?text=hi');
       expect(openURL.mock.calls).toEqual([['https://wa.me/15551234567?text=hi']]);
     } finally {

@@ -15,8 +15,10 @@ const {
   paymentSiteOf,
 } = require('./sites');
 
-const { decideNavigation, parseIntent, schemeOf } = requireApp('kiln/web_view/navigation_gate');
-const { linkSettingsProblems, readUrl } = requireApp('settings_rules');
+const { decideNavigation, parseIntent, schemeOf } = requireApp(
+  'kiln/web_view/gate/navigation_gate',
+);
+const { linkSettingsProblems, readUrl } = requireApp('config/settings_rules');
 
 const finding = (level, check, message) => ({ level, check, message });
 

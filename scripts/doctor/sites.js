@@ -5,7 +5,7 @@
  */
 const { requireApp } = require('./load_ts');
 
-const { hostMatchesPattern, readUrl } = requireApp('settings_rules');
+const { hostMatchesPattern, readUrl } = requireApp('config/settings_rules');
 
 // Sign-in pages that refuse to run inside a web view (Google answers "disallowed_useragent"),
 // with the paths that are sign-in where the host serves other pages too; elsewhere every path is.

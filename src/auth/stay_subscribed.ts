@@ -1,4 +1,4 @@
-import type { Observable } from '../kiln/rx';
+import type { Observable } from '../kiln/base/rx';
 
 /** How long the root waits after an error on a stream before it subscribes again. */
 export const RESUBSCRIBE_DELAY_MS = 500;

@@ -9,7 +9,7 @@ jest.mock('expo-localization', () =>
   jest.requireActual('../test_support/device_mocks').localizationModule(),
 );
 jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
-jest.mock('../settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',

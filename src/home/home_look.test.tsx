@@ -21,7 +21,7 @@ const mockSettings = {
   darkMode: 'light',
   webDarkening: false,
 };
-jest.mock('../settings', () => ({ settings: () => mockSettings }));
+jest.mock('../config/settings', () => ({ settings: () => mockSettings }));
 
 const SHOP = 'https://shop.example.com';
 /** What the app injects to leave full screen. */

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking } from 'react-native';
 import NativeWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { SIGN_IN_GRACE_MS } from '../kiln/web_view/sign_in_tab';
+import { SIGN_IN_GRACE_MS } from '../kiln/web_view/sign_in/sign_in_tab';
 import { appLinkInbox, startIncomingLinks } from '../links/app_link_inbox';
 import { showHome, shown } from './test_support/home_over_splash';
 
@@ -27,7 +27,7 @@ jest.mock('expo-localization', () =>
   jest.requireActual('../test_support/device_mocks').localizationModule(),
 );
 jest.mock('expo-network', () => jest.requireActual('../test_support/device_mocks').networkModule());
-jest.mock('../settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',

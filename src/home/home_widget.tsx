@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppPalette } from '../kiln/color_scheme';
-import type { OpaqueColor } from '../kiln/contrast';
+import { useAppPalette } from '../kiln/ui/color_scheme';
+import type { OpaqueColor } from '../kiln/ui/contrast';
 import { KilnWebView, type KilnWebViewHandle } from '../kiln/kiln_web_view';
 import { useSystemBars } from '../kiln/system_bars/use_system_bars';
 import { useKilnModel } from '../kiln/kiln_model';
-import { PageShown } from '../kiln/page_shown';
+import { PageShown } from '../kiln/ui/page_shown';
 import { appLinkInbox } from '../links/app_link_inbox';
-import { settings } from '../settings';
+import { settings } from '../config/settings';
 import { HomeModel } from './home_model';
 import { useShownOnce } from './prepared_page';
 import { holdPreparedScene } from './prepared_scene';

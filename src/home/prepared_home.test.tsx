@@ -25,7 +25,7 @@ const mockSettings = {
   dbName: 'db',
   warmUp: true,
 };
-jest.mock('../settings', () => ({ settings: () => mockSettings }));
+jest.mock('../config/settings', () => ({ settings: () => mockSettings }));
 
 const SHOP = 'https://shop.example.com/';
 const PRODUCT = 'https://shop.example.com/product/7';

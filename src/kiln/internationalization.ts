@@ -1,5 +1,5 @@
-import { type ObtainPreferences, type Preferences, PreferenceTypeError } from './preferences';
-import { combineHashes, hashString } from './hash_util';
+import { type ObtainPreferences, type Preferences, PreferenceTypeError } from './base/preferences';
+import { combineHashes, hashString } from './values/hash_util';
 
 /** A language with an optional script and country, as the localisation scope uses it. */
 export class Locale {

@@ -9,7 +9,7 @@ import {
   totalDuration,
 } from './kiln_animations';
 import { runAnimationsOnJsClock, shownOpacity } from './kiln_animations.testing';
-import * as reducedMotion from './reduced_motion';
+import * as reducedMotion from './ui/reduced_motion';
 
 const fade = (duration: number, delay = 0) =>
   fadeEffect({ delay, duration, curve: Curves.easeInOut, begin: 0, end: 1 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from './ui/reduced_motion';
 
 /** The two standard curves the pages use. */
 export const Curves = {

@@ -1,6 +1,6 @@
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
-import { splashBackground } from '../brand';
+import { splashBackground } from '../config/brand';
 
 /** Screen-size classes; instances are unique, so identity is equality. */
 export class DeviceSize {

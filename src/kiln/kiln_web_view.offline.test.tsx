@@ -8,7 +8,7 @@ import { renderInApp } from '../test_support/render';
 
 import { KilnWebView } from './kiln_web_view';
 
-jest.mock('../settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',
     shopUrl: 'https://shop.example.com/',

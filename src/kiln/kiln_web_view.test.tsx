@@ -14,9 +14,9 @@ import {
   type KilnWebViewHandle,
   type KilnWebViewProps,
 } from './kiln_web_view';
-import { signInLinkArrived } from './web_view/sign_in_tab';
+import { signInLinkArrived } from './web_view/sign_in/sign_in_tab';
 
-jest.mock('../settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: () => ({
     chatPrefix: 'https://api.whatsapp.com/send?phone',
     shopUrl: 'https://shop.example.com/',

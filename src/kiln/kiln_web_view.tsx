@@ -10,30 +10,30 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import { useAppScheme } from './color_scheme';
-import { onConnectivityRegained } from './web_view/connectivity';
-import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
-import { usePageShown } from './page_shown';
-import { LoadFailurePage } from './web_view/load_failure_page';
-import { LoadProgressBar } from './web_view/load_progress_bar';
-import { loadNativeWebView, printPage, webViewSettings } from './web_view/native_web_view';
-import { foreignPageOf } from './web_view/foreign_page';
-import { FOREIGN_BAR_HEIGHT, ForeignPageBar } from './web_view/foreign_page_bar';
-import { launchGuard, type RequestSignals } from './web_view/launch_rule';
-import { navigationGate } from './web_view/web_view_gate';
-import { AppNotice, type NoticeKey } from './web_view/app_notice';
-import { PullToRefresh } from './web_view/page_bridge/pull_to_refresh';
-import { usePageBridge } from './web_view/page_bridge/use_page_bridge';
-import { useTimedNotice } from './web_view/page_notice';
+import { useAppScheme } from './ui/color_scheme';
+import { onConnectivityRegained } from './web_view/load/connectivity';
+import { keyedWebView, type PlatformWebViewProps } from './web_view/view/kiln_web_view_key';
+import { usePageShown } from './ui/page_shown';
+import { LoadFailurePage } from './web_view/load/load_failure_page';
+import { LoadProgressBar } from './web_view/view/load_progress_bar';
+import { loadNativeWebView, printPage, webViewSettings } from './web_view/view/native_web_view';
+import { foreignPageOf } from './web_view/view/foreign_page';
+import { FOREIGN_BAR_HEIGHT, ForeignPageBar } from './web_view/view/foreign_page_bar';
+import { launchGuard, type RequestSignals } from './web_view/launch/launch_rule';
+import { navigationGate } from './web_view/launch/web_view_gate';
+import { AppNotice, type NoticeKey } from './web_view/view/app_notice';
+import { PullToRefresh } from './web_view/page_bridge/pull/pull_to_refresh';
+import { usePageBridge } from './web_view/page_bridge/channel/use_page_bridge';
+import { useTimedNotice } from './web_view/view/page_notice';
 import { AppStateNotifier } from './nav/app_state_notifier';
-import { SavedCopyBanner } from './web_view/saved_copy_banner';
-import { clearSavedPages, onSignOut } from './web_view/saved_pages';
-import { onSignInNotBack, openSignInTab } from './web_view/sign_in_tab';
-import { openExternally, openInBrowser } from './web_view/url_launcher';
-import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
-import { useOfflineCopy } from './web_view/use_offline_copy';
-import { useKilnWebViewSetup } from './web_view/web_view_setup';
-import { focusShop, useWebViewHost } from './web_view/web_view_host';
+import { SavedCopyBanner } from './web_view/offline/saved_copy_banner';
+import { clearSavedPages, onSignOut } from './web_view/offline/saved_pages';
+import { onSignInNotBack, openSignInTab } from './web_view/sign_in/sign_in_tab';
+import { openExternally, openInBrowser } from './web_view/launch/url_launcher';
+import { useFocusAfterRecovery } from './web_view/view/use_focus_after_recovery';
+import { useOfflineCopy } from './web_view/offline/use_offline_copy';
+import { useKilnWebViewSetup } from './web_view/view/web_view_setup';
+import { focusShop, useWebViewHost } from './web_view/view/web_view_host';
 import {
   initialWebViewStatus,
   isNetworkFailure,
@@ -41,10 +41,10 @@ import {
   RENDERER_GONE,
   showsPlatformView,
   webViewStatus,
-} from './web_view/web_view_status';
+} from './web_view/load/web_view_status';
 
-export { webviewKey, webviewIdentity } from './web_view/kiln_web_view_key';
-export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/kiln_web_view_key';
+export { webviewKey, webviewIdentity } from './web_view/view/kiln_web_view_key';
+export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/view/kiln_web_view_key';
 
 /**
  * The shop's web page in the platform web view.

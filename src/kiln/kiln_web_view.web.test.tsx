@@ -3,7 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { renderInApp } from '../test_support/render';
 import { KilnWebView } from './kiln_web_view.web';
 
-jest.mock('../settings', () => jest.requireActual('../test_support/settings').settingsModule());
+jest.mock('../config/settings', () =>
+  jest.requireActual('../test_support/settings').settingsModule(),
+);
 
 describe('the browser twin of a shop that refuses frames', () => {
   test("shows why in place of the frame, which would be Chromium's grey page", () => {

@@ -1,34 +1,38 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 
-import { useAppTexts, useLanguageCode } from './localization_scope';
-import { onConnectivityRegained } from './web_view/connectivity';
-import { guardFrameWindow } from './web_view/frame_guard';
-import { keyedWebView, type PlatformWebViewProps } from './web_view/kiln_web_view_key';
-import { LoadFailurePage } from './web_view/load_failure_page';
-import { LoadProgressBar } from './web_view/load_progress_bar';
-import { decideNavigation, gateContext, type GateContext } from './web_view/navigation_gate';
-import { navigationGate } from './web_view/web_view_gate';
-import { type KilnWebViewSetup, useKilnWebViewSetup } from './web_view/web_view_setup';
-import { AppNotice, type NoticeKey } from './web_view/app_notice';
+import { useAppTexts, useLanguageCode } from './i18n/localization_scope';
+import { onConnectivityRegained } from './web_view/load/connectivity';
+import { guardFrameWindow } from './web_view/view/frame_guard';
+import { keyedWebView, type PlatformWebViewProps } from './web_view/view/kiln_web_view_key';
+import { LoadFailurePage } from './web_view/load/load_failure_page';
+import { LoadProgressBar } from './web_view/view/load_progress_bar';
+import { decideNavigation, gateContext, type GateContext } from './web_view/gate/navigation_gate';
+import { navigationGate } from './web_view/launch/web_view_gate';
+import { type KilnWebViewSetup, useKilnWebViewSetup } from './web_view/view/web_view_setup';
+import { AppNotice, type NoticeKey } from './web_view/view/app_notice';
 import { AppStateNotifier } from './nav/app_state_notifier';
-import { foreignPageOf, UNKNOWN_FOREIGN_PAGE, type ForeignPage } from './web_view/foreign_page';
-import { ForeignPageBar } from './web_view/foreign_page_bar';
-import { previewPageApi } from './web_view/page_bridge/preview_page_api';
-import { onSignOut } from './web_view/saved_pages';
-import { useTimedNotice } from './web_view/page_notice';
-import { useFocusAfterRecovery } from './web_view/use_focus_after_recovery';
-import { openSignInTab } from './web_view/sign_in_tab';
-import { openExternally, openInBrowser } from './web_view/url_launcher';
+import {
+  foreignPageOf,
+  UNKNOWN_FOREIGN_PAGE,
+  type ForeignPage,
+} from './web_view/view/foreign_page';
+import { ForeignPageBar } from './web_view/view/foreign_page_bar';
+import { previewPageApi } from './web_view/page_bridge/channel/preview_page_api';
+import { onSignOut } from './web_view/offline/saved_pages';
+import { useTimedNotice } from './web_view/view/page_notice';
+import { useFocusAfterRecovery } from './web_view/view/use_focus_after_recovery';
+import { openSignInTab } from './web_view/sign_in/sign_in_tab';
+import { openExternally, openInBrowser } from './web_view/launch/url_launcher';
 import {
   initialWebViewStatus,
   loadFailureLine,
   webViewStatus,
   type WebViewEvent,
   type WebViewStatus,
-} from './web_view/web_view_status';
+} from './web_view/load/web_view_status';
 
-export { webviewKey, webviewIdentity } from './web_view/kiln_web_view_key';
-export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/kiln_web_view_key';
+export { webviewKey, webviewIdentity } from './web_view/view/kiln_web_view_key';
+export type { KilnWebViewHandle, KilnWebViewProps } from './web_view/view/kiln_web_view_key';
 
 /**
  * The browser's twin of the Android web view: the shop in an iframe.

@@ -1,4 +1,4 @@
-import { hashDouble } from './hash_util';
+import { hashDouble } from './values/hash_util';
 import { LatLng } from './lat_lng';
 
 describe('LatLng', () => {

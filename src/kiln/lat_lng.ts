@@ -1,5 +1,5 @@
-import { hashDouble } from './hash_util';
-import { formatReal } from './real_format';
+import { hashDouble } from './values/hash_util';
+import { formatReal } from './values/real_format';
 
 /** A geographic position; any real is kept as given, with no range check. */
 export class LatLng {

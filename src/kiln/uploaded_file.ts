@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse, parseLosslessNumber } from 'lossless-json';
 
-import { combineHashes, hashDouble, hashString, identityHash } from './hash_util';
-import { formatOptionalReal } from './real_format';
+import { combineHashes, hashDouble, hashString, identityHash } from './values/hash_util';
+import { formatOptionalReal } from './values/real_format';
 
 /** A file handed over as a parameter: its name, its bytes and optional image facts. */
 export class KnUploadedFile {

@@ -6,7 +6,7 @@ import { appLinkInbox } from './app_link_inbox';
 // The real Linking module, so links arrive as Android delivers them.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
-jest.mock('../settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',

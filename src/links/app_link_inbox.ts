@@ -1,8 +1,12 @@
-import { settings } from '../settings';
+import { settings } from '../config/settings';
 import { listenForIncomingLinks } from './incoming_links';
-import { decideNavigation, gateContext, linkSettingsOf } from '../kiln/web_view/navigation_gate';
-import { openSignInTab, signInLinkArrived } from '../kiln/web_view/sign_in_tab';
-import { openExternally, openInBrowser } from '../kiln/web_view/url_launcher';
+import {
+  decideNavigation,
+  gateContext,
+  linkSettingsOf,
+} from '../kiln/web_view/gate/navigation_gate';
+import { openSignInTab, signInLinkArrived } from '../kiln/web_view/sign_in/sign_in_tab';
+import { openExternally, openInBrowser } from '../kiln/web_view/launch/url_launcher';
 import { LinkInbox } from './link_inbox';
 
 let inbox: LinkInbox | undefined;

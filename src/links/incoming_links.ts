@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { describeAddress } from './link_inbox';
-import { messageOf } from '../kiln/error_message';
+import { messageOf } from '../kiln/base/error_message';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decideNavigation, gateContext } from '../kiln/web_view/navigation_gate';
+import { decideNavigation, gateContext } from '../kiln/web_view/gate/navigation_gate';
 import { describeAddress, LinkInbox } from './link_inbox';
 
 const SHOP = 'https://shop.example.com/';

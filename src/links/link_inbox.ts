@@ -1,6 +1,6 @@
-import { loggableAddress } from '../kiln/web_view/address_for_log';
-import { carryOut, type DecisionHands } from '../kiln/web_view/carry_out';
-import { schemeOf, type GateDecision } from '../kiln/web_view/navigation_gate';
+import { loggableAddress } from '../kiln/web_view/gate/address_for_log';
+import { carryOut, type DecisionHands } from '../kiln/web_view/launch/carry_out';
+import { schemeOf, type GateDecision } from '../kiln/web_view/gate/navigation_gate';
 
 /*
  * "Open this address" requests from outside the app (a tapped notification, a shop link from

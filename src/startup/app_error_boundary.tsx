@@ -2,8 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { RenderFailure } from './render_failure';
 import { returnToStart } from './start_location';
-import { messageOf } from '../kiln/error_message';
-import { withLoggableAddresses } from '../kiln/web_view/address_for_log';
+import { messageOf } from '../kiln/base/error_message';
+import { withLoggableAddresses } from '../kiln/web_view/gate/address_for_log';
 
 interface Props {
   children: ReactNode;

@@ -1,6 +1,6 @@
 import { KnLocalizations, Locale } from '../kiln/internationalization';
-import { deviceLanguageCodes, resolveLocale } from '../kiln/localization_scope';
-import { previewLocale } from '../kiln/preview_language';
+import { deviceLanguageCodes, resolveLocale } from '../kiln/i18n/localization_scope';
+import { previewLocale } from '../kiln/i18n/preview_language';
 
 /**
  * The language for a failure screen shown outside the localisation scope: the one the app would

@@ -1,5 +1,5 @@
-import { appTextsFor } from '../kiln/app_texts';
-import { FailureScreen } from '../kiln/failure_screen';
+import { appTextsFor } from '../kiln/i18n/app_texts';
+import { FailureScreen } from '../kiln/ui/failure_screen';
 
 /** Shown instead of an empty screen when a page failed to render. */
 export function RenderFailure({

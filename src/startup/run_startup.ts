@@ -1,4 +1,4 @@
-import { messageOf } from '../kiln/error_message';
+import { messageOf } from '../kiln/base/error_message';
 import { markStartup } from './startup_marks';
 
 /** One named step of the start-up sequence. */

@@ -1,5 +1,5 @@
-import { appTextsFor } from '../kiln/app_texts';
-import { FailureScreen } from '../kiln/failure_screen';
+import { appTextsFor } from '../kiln/i18n/app_texts';
+import { FailureScreen } from '../kiln/ui/failure_screen';
 
 /**
  * Shown instead of a blank screen when a start-up step failed, in the language the app would

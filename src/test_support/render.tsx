@@ -6,8 +6,8 @@ import {
   KnLocalizationsDelegate,
   Locale,
 } from '../kiln/internationalization';
-import { type KilnWebViewSetup, KilnWebViewSetupScope } from '../kiln/web_view/web_view_setup';
-import { shopWebViewSetup } from '../shop_web_view_setup';
+import { type KilnWebViewSetup, KilnWebViewSetupScope } from '../kiln/web_view/view/web_view_setup';
+import { shopWebViewSetup } from '../root/shop_web_view_setup';
 
 const supportedLocales = ['en', 'ar', 'hi'].map((code) => new Locale(code));
 // The delegates that load at once, so the page is there on the first render.
@@ -29,8 +29,8 @@ export function AppScopes({
 }) {
   // The real scope, also where a test mocks the unit for what it tests.
   const { KnLocalizationScope: Scope } = jest.requireActual<
-    typeof import('../kiln/localization_scope')
-  >('../kiln/localization_scope');
+    typeof import('../kiln/i18n/localization_scope')
+  >('../kiln/i18n/localization_scope');
   const [setup] = useState(() => ({ ...shopWebViewSetup(), ...overrides }));
   return (
     <Scope locale={new Locale(language)} supportedLocales={supportedLocales} delegates={delegates}>

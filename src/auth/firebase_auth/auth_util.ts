@@ -1,4 +1,4 @@
-import { fromListener, map, Observable, share } from '../../kiln/rx';
+import { fromListener, map, Observable, share } from '../../kiln/base/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 

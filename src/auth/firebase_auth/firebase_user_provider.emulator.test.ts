@@ -21,7 +21,7 @@ if (host === undefined) {
 }
 const describeWithEmulator = host === undefined ? describe.skip : describe;
 
-jest.mock('../../settings', () => ({
+jest.mock('../../config/settings', () => ({
   settings: () => ({
     firebase: {
       apiKey: 'demo-velmora-key',

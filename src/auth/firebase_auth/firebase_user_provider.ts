@@ -1,4 +1,4 @@
-import { debounce, fromListener, just, map, Observable, timer } from '../../kiln/rx';
+import { debounce, fromListener, just, map, Observable, timer } from '../../kiln/base/rx';
 
 import { appAuth, type AuthClient, type AuthUser } from '../../backend/firebase/firebase_config';
 import {

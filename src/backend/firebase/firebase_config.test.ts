@@ -1,8 +1,8 @@
 import type { ReactNativeAsyncStorage } from 'firebase/auth';
 
-import type { Settings } from '../../settings';
+import type { Settings } from '../../config/settings';
 
-jest.mock('../../settings', () => ({ settings: jest.fn() }));
+jest.mock('../../config/settings', () => ({ settings: jest.fn() }));
 
 type Modules = {
   config: typeof import('./firebase_config');
@@ -15,7 +15,9 @@ type Modules = {
 function freshProcess(emulator: string | undefined): Modules {
   let modules: Modules | undefined;
   jest.isolateModules(() => {
-    const { settings } = jest.requireMock<{ settings: jest.Mock<Settings, []> }>('../../settings');
+    const { settings } = jest.requireMock<{ settings: jest.Mock<Settings, []> }>(
+      '../../config/settings',
+    );
     settings.mockReturnValue({
       firebase: {
         apiKey: 'demo-key',

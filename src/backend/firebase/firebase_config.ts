@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
 
-import { settings } from '../../settings';
+import { settings } from '../../config/settings';
 import type { AuthClient } from './auth_client';
 import { authPersistence } from './firebase_persistence';
 

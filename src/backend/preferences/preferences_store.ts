@@ -1,4 +1,4 @@
-import { messageOf } from '../../kiln/error_message';
+import { messageOf } from '../../kiln/base/error_message';
 import { asyncStorage, type StorageBackend } from './async_storage';
 
 /**
@@ -6,9 +6,13 @@ import { asyncStorage, type StorageBackend } from './async_storage';
  * with its type in front ("bool:true", "int:-42", "string:any text"); a getter of another type
  * fails instead of converting.
  */
-import { type PreferenceType, PreferenceTypeError, type Preferences } from '../../kiln/preferences';
+import {
+  type PreferenceType,
+  PreferenceTypeError,
+  type Preferences,
+} from '../../kiln/base/preferences';
 
-export { type PreferenceType, PreferenceTypeError } from '../../kiln/preferences';
+export { type PreferenceType, PreferenceTypeError } from '../../kiln/base/preferences';
 
 export type { StorageBackend } from './async_storage';
 

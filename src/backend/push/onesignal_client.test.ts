@@ -5,7 +5,7 @@ import type { NotificationClick } from '../../links/push_click_address';
 // The real library, over a native module registry this file controls.
 jest.unmock('react-native-onesignal');
 
-jest.mock('../../settings', () => ({
+jest.mock('../../config/settings', () => ({
   settings: () => ({
     shopUrl: 'https://shop.example.com/',
     chatPrefix: 'https://api.whatsapp.com/send?phone',

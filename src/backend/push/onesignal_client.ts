@@ -3,7 +3,7 @@ import type * as OneSignalModule from 'react-native-onesignal';
 import { describeAddress } from '../../links/link_inbox';
 import { clickedAddress } from '../../links/push_click_address';
 import type { PushClient } from './push_client';
-import { messageOf } from '../../kiln/error_message';
+import { messageOf } from '../../kiln/base/error_message';
 
 /** What is used of the library. */
 export type OneSignalSdk = Pick<typeof OneSignalModule, 'OneSignal'>;

@@ -6,7 +6,7 @@ import type * as Action from './onesignal_initialise';
 
 const APP_ID = '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123';
 const mockSettings: { pushPrompt?: string } = {};
-jest.mock('../../settings', () => ({
+jest.mock('../../config/settings', () => ({
   settings: () => ({
     oneSignalAppId: '0f1e2d3c-4b5a-6978-8a9b-acbdcedf0123',
     shopUrl: 'https://shop.example.com/',

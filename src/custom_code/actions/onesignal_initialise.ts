@@ -1,9 +1,9 @@
 import { pushClient } from '../../backend/push/onesignal_client';
 import { VERBOSE_LOG_LEVEL } from '../../backend/push/push_client';
-import { messageOf } from '../../kiln/error_message';
-import { withLoggableAddresses } from '../../kiln/web_view/address_for_log';
+import { messageOf } from '../../kiln/base/error_message';
+import { withLoggableAddresses } from '../../kiln/web_view/gate/address_for_log';
 import { openInApp } from '../../links/app_link_inbox';
-import { settings } from '../../settings';
+import { settings } from '../../config/settings';
 
 /**
  * Registers with the push service and waits for the user's answer to the permission prompt

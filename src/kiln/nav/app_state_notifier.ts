@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** What the holder reads of a user (the app's `BaseAuthUser` is one). */
 export interface SignedInUser {

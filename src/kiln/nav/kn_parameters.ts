@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { combineHashes, hashBool, hashInt, hashString } from '../hash_util';
+import { combineHashes, hashBool, hashInt, hashString } from '../values/hash_util';
 
 /** The transition kinds the native stack offers; fade is one of them. */
 export type TransitionKind = NonNullable<NativeStackNavigationOptions['animation']>;

@@ -10,12 +10,12 @@ import {
 import { useTheme } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LIGHT_PALETTE } from '../app_palette';
-import { opaqueColor } from '../contrast';
+import { LIGHT_PALETTE } from '../ui/app_palette';
+import { opaqueColor } from '../ui/contrast';
 import { useSystemBars } from '../system_bars/use_system_bars';
 
 import { useKilnTheme } from '../kiln_theme';
-import { useAppTexts } from '../localization_scope';
+import { useAppTexts } from '../i18n/localization_scope';
 import { ADDRESS_PARAM, addressEntriesOf } from './address_params';
 import type { AppStateNotifier } from './app_state_notifier';
 import {

@@ -13,7 +13,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { appScheme } from '../../brand';
+import { appScheme } from '../../config/brand';
 import { packAddressState, unpackAddressState } from './address_params';
 import type { AppStateNotifier } from './app_state_notifier';
 import { KnRoute, toRoute, type RouterRoute } from './kn_route';

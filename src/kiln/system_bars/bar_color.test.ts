@@ -1,4 +1,4 @@
-import { contrastRatio, opaqueColor, relativeLuminance } from '../contrast';
+import { contrastRatio, opaqueColor, relativeLuminance } from '../ui/contrast';
 import { barIconsOn, pageBarColor, type ThemeColorTag } from './bar_color';
 
 const tag = (content: string, matches = true): ThemeColorTag => ({ content, matches });

@@ -4,7 +4,7 @@
  * gives), else the page's own background, else none (the app's fixed colour). The page's texts
  * are read here, by the app, whatever the page sent.
  */
-import { contrastRatio, opaqueColor, type OpaqueColor } from '../contrast';
+import { contrastRatio, opaqueColor, type OpaqueColor } from '../ui/contrast';
 
 /** One `<meta name="theme-color">` as the page script saw it: its content and whether its media matched. */
 export interface ThemeColorTag {

@@ -6,7 +6,7 @@
  */
 import { StatusBar } from 'react-native';
 
-import type { OpaqueColor } from '../contrast';
+import type { OpaqueColor } from '../ui/contrast';
 import { barIconsOn } from './bar_color';
 
 type NavigationBarModule = typeof import('expo-navigation-bar');

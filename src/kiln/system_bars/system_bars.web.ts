@@ -2,7 +2,7 @@
  * The preview's twin: the browser's `theme-color` of the tab (where the browser shows one)
  * takes what lies behind the bars; a browser has no system bars to hide.
  */
-import type { OpaqueColor } from '../contrast';
+import type { OpaqueColor } from '../ui/contrast';
 
 export interface BarsLook {
   readonly color: OpaqueColor;

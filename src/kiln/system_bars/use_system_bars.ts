@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { OpaqueColor } from '../contrast';
+import type { OpaqueColor } from '../ui/contrast';
 import { applySystemBars } from './system_bars';
 
 /**

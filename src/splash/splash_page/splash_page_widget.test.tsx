@@ -20,8 +20,8 @@ import { signedIn, signedOut } from '../../auth/test_support/fake_user';
 import { runAnimationsOnJsClock, shownOpacity } from '../../kiln/kiln_animations.testing';
 import { KilnTheme } from '../../kiln/kiln_theme';
 import { KnLocalizations, KnLocalizationsDelegate, Locale } from '../../kiln/internationalization';
-import { KnLocalizationScope } from '../../kiln/localization_scope';
-import * as reducedMotion from '../../kiln/reduced_motion';
+import { KnLocalizationScope } from '../../kiln/i18n/localization_scope';
+import * as reducedMotion from '../../kiln/ui/reduced_motion';
 import { AppStateNotifier } from '../../kiln/nav/app_state_notifier';
 import { appNavigatorKey, createRouter } from '../../kiln/nav/router';
 import type { RootStackParamList } from '../../kiln/nav/routes';
@@ -37,7 +37,7 @@ const mockSettings = {
   splashDarkBackground: '#101418',
   splashDarkLogoColor: '#FF8A80',
 };
-jest.mock('../../settings', () => ({ settings: () => mockSettings }));
+jest.mock('../../config/settings', () => ({ settings: () => mockSettings }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -5,7 +5,7 @@ import { Fragment, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKnAppState } from '../../app_state_scope';
-import { appName, shownName } from '../../brand';
+import { appName, shownName } from '../../config/brand';
 import {
   AnimationInfo,
   animateOnPageLoad,
@@ -14,13 +14,13 @@ import {
   fadeEffect,
 } from '../../kiln/kiln_animations';
 import { useKilnModel } from '../../kiln/kiln_model';
-import { useAppPalette } from '../../kiln/color_scheme';
+import { useAppPalette } from '../../kiln/ui/color_scheme';
 import { TextStyleHelper, useKilnTheme } from '../../kiln/kiln_theme';
 import { useSystemBars } from '../../kiln/system_bars/use_system_bars';
 import { divide } from '../../kiln/kiln_util';
-import { useKnLocalizations } from '../../kiln/localization_scope';
+import { useKnLocalizations } from '../../kiln/i18n/localization_scope';
 import type { RootStackParamList } from '../../kiln/nav/routes';
-import { settings } from '../../settings';
+import { settings } from '../../config/settings';
 import { useReturnFromBackground } from './return_from_background';
 import { splashFonts } from './splash_fonts';
 import { SplashPageModel } from './splash_page_model';

@@ -1,4 +1,4 @@
-import { combineHashes, hashBool, hashInt, hashString } from '../../../kiln/hash_util';
+import { combineHashes, hashBool, hashInt, hashString } from '../../../kiln/values/hash_util';
 import { deserializeParam, ParamType } from '../../../kiln/nav/serialization_util';
 
 /** A field value as it is compared, hashed and written: an integer, a text or a boolean. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { combineHashes, hashBool, hashInt, hashString } from '../../../kiln/hash_util';
+import { combineHashes, hashBool, hashInt, hashString } from '../../../kiln/values/hash_util';
 import type { StructType } from './base_struct';
 import { FooddataStruct } from './fooddata_struct';
 import { NotificationdataStruct } from './notificationdata_struct';
