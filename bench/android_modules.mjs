@@ -3,10 +3,7 @@
 // source map); the source map beside the bundle (`--source-maps`) names the lines' file.
 import fs from 'node:fs';
 
-import { packageOf } from './bundle_packages.mjs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = Object.fromEntries([...BASE64].map((c, i) => [c, i]));
+import { packageOf, segmentFields } from './bundle_packages.mjs';
 
 /** Per generated line, the source index of its first mapped segment (-1 for none). */
 export function firstSourcePerLine(mappings) {
@@ -16,20 +13,7 @@ export function firstSourcePerLine(mappings) {
     let first = -1;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = DIGIT[char];
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = segmentFields(segment);
       // The source index is relative to the previous segment's, across lines.
       if (fields.length > 1) {
         source += fields[1];

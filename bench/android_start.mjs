@@ -10,7 +10,7 @@ import path from 'node:path';
 import { repoRoot } from '../e2e/harness.mjs';
 import { modulePackages, modulesByPackage } from './android_modules.mjs';
 import { peerDir, writePeer } from './peer_app.mjs';
-import { median, startupInterval } from './startup_interval.mjs';
+import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
 
 const require = (await import('node:module')).createRequire(import.meta.url);
 const embedded = require('../android_host/embedded_config.js');
@@ -18,10 +18,7 @@ const embedded = require('../android_host/embedded_config.js');
 // Pairs are added, ten at a time from 20, until the median ratio's 95 % interval spans at most
 // ±0.05 (at most 100 pairs); BENCH_ANDROID_RUNS=7 takes exactly that many.
 const FIXED = process.env.BENCH_ANDROID_RUNS;
-const PAIRS =
-  FIXED === undefined
-    ? { min: 20, max: 100, halfWidth: 0.05 }
-    : { min: Number(FIXED), max: Number(FIXED), halfWidth: Infinity };
+const PAIRS = pairPlan(FIXED, { min: 20, max: 100 });
 export const TARGET_ANDROID_START_RATIO = 1.0;
 const MINUTE = 60 * 1000;
 
@@ -63,13 +60,11 @@ function bootOnce(kind, dir) {
 /** Pairs of boots, the one that goes first alternating, until the interval is narrow enough. */
 function bootPairs(appDir, peerOut) {
   const pairs = [];
-  const enough = () => {
-    if (pairs.length < PAIRS.min) return false;
-    if (pairs.length >= PAIRS.max) return true;
-    if (pairs.length % 10 !== 0) return false;
-    const { low, high } = startupInterval(pairs.map((pair) => pair.ratio));
-    return (high - low) / 2 <= PAIRS.halfWidth;
-  };
+  const enough = () =>
+    enoughPairs(
+      pairs.map((pair) => pair.ratio),
+      PAIRS,
+    );
   for (let i = 0; !enough(); i += 1) {
     const order = i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app'];
     const pair = {};

@@ -10,6 +10,25 @@ import fs from 'node:fs';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = Object.fromEntries([...BASE64].map((c, i) => [c, i]));
 
+/** One source-map segment's fields (base64 VLQ, each relative to the previous segment's). */
+export function segmentFields(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
 /** Decodes one line of source-map mappings into [column, sourceIndex] pairs. */
 function segments(line) {
   const out = [];
@@ -17,20 +36,7 @@ function segments(line) {
   let source = 0;
   for (const segment of line.split(',')) {
     if (segment === '') continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const char of segment) {
-      const digit = DIGIT[char];
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
+    const fields = segmentFields(segment);
     column += fields[0];
     if (fields.length > 1) source += fields[1];
     out.push([column, fields.length > 1 ? source : -1]);

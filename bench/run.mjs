@@ -25,7 +25,7 @@ import { reportPageScriptSize } from './page_script_size.mjs';
 import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
-import { median, startupInterval } from './startup_interval.mjs';
+import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
 import {
   modulesEvaluatedBefore,
   phaseTable,
@@ -38,10 +38,7 @@ import {
 // most ±0.05 (at most 200 pairs); BENCH_PAIRS=10 (or the older BENCH_COLD_LOADS) takes exactly
 // that many, fewer for a quick look.
 const FIXED_PAIRS = process.env.BENCH_PAIRS ?? process.env.BENCH_COLD_LOADS;
-const PAIRS =
-  FIXED_PAIRS === undefined
-    ? { min: 40, max: 200, halfWidth: 0.05 }
-    : { min: Number(FIXED_PAIRS), max: Number(FIXED_PAIRS), halfWidth: Infinity };
+const PAIRS = pairPlan(FIXED_PAIRS, { min: 40, max: 200 });
 const SHOP_LOADS = Number(process.env.BENCH_SHOP_LOADS ?? 7);
 const RELEASE_WAIT = 1000; // the splash image is released one second after the root is created
 const SPLASH_WAIT = 3000; // the splash page pushes home three seconds after its first frame
@@ -196,13 +193,11 @@ async function peerStartup(loads, origin) {
  */
 async function startupPairs(loads, appOrigin, peerOrigin) {
   const pairs = [];
-  const enough = () => {
-    if (pairs.length < PAIRS.min) return false;
-    if (pairs.length >= PAIRS.max) return true;
-    if (pairs.length % 10 !== 0) return false;
-    const { low, high } = startupInterval(pairs.map((pair) => pair.ratio));
-    return (high - low) / 2 <= PAIRS.halfWidth;
-  };
+  const enough = () =>
+    enoughPairs(
+      pairs.map((pair) => pair.ratio),
+      PAIRS,
+    );
   for (let i = 0; !enough(); i += 1) {
     let app;
     let peer;

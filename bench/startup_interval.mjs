@@ -34,3 +34,22 @@ export function startupInterval(values, { draws = 4000, level = 0.95, seed = 1 }
     high: medians[Math.min(draws - 1, Math.ceil(draws - 1 - cut))],
   };
 }
+
+/**
+ * How many pairs a run takes: `fixed` exactly when given, else from `min` ten at a time until the
+ * median ratio's interval spans at most ±`halfWidth` (or `max` pairs).
+ */
+export function pairPlan(fixed, { min, max, halfWidth = 0.05 }) {
+  return fixed === undefined
+    ? { min, max, halfWidth }
+    : { min: Number(fixed), max: Number(fixed), halfWidth: Infinity };
+}
+
+/** Whether the ratios of the pairs so far are enough under `plan`. */
+export function enoughPairs(ratios, plan) {
+  if (ratios.length < plan.min) return false;
+  if (ratios.length >= plan.max) return true;
+  if (ratios.length % 10 !== 0) return false;
+  const { low, high } = startupInterval(ratios);
+  return (high - low) / 2 <= plan.halfWidth;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { median, startupInterval } from './startup_interval.mjs';
+import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
 
 test('the interval holds the median and narrows as pairs are added', () => {
   const spread = (n) => Array.from({ length: n }, (_, i) => 0.8 + ((i * 37) % 41) / 100);
@@ -19,4 +19,22 @@ test('equal pairs give an interval of no width; no pairs is an error', () => {
 test('the median of an odd count is its middle value, of an even one the mean of the two', () => {
   assert.equal(median([3, 1, 2]), 2);
   assert.equal(median([4, 1, 3, 2]), 2.5);
+});
+
+describe('how many pairs a run takes', () => {
+  const plan = pairPlan(undefined, { min: 20, max: 40 });
+  const steady = (n) => Array.from({ length: n }, () => 1);
+  const noisy = (n) => Array.from({ length: n }, (_, i) => (i % 2 === 0 ? 0.5 : 1.5));
+  test('never fewer than the least, then ten at a time until the interval is narrow', () => {
+    assert.equal(enoughPairs(steady(19), plan), false);
+    assert.equal(enoughPairs(steady(20), plan), true);
+    assert.equal(enoughPairs(noisy(20), plan), false);
+    assert.equal(enoughPairs(noisy(25), plan), false);
+    assert.equal(enoughPairs(noisy(40), plan), true);
+  });
+  test('a fixed count is taken exactly, however wide the interval', () => {
+    const fixed = pairPlan('7', { min: 20, max: 40 });
+    assert.equal(enoughPairs(noisy(6), fixed), false);
+    assert.equal(enoughPairs(noisy(7), fixed), true);
+  });
 });
