@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -69,10 +70,14 @@ export function webDistDir() {
 /** Exports the web build of the project in `cwd` offline into `dir` (relative to the repo). */
 export function exportWeb(dir = 'dist-web', cwd = repoRoot) {
   const outDir = path.resolve(repoRoot, dir);
+  // Metro's cache of its own: test files export builds with other settings at the same time, and
+  // a shared cache (with --clear wiping it) could hand one build the other's settings.
+  const cache = path.join(os.tmpdir(), `velmora-metro-${path.basename(outDir)}`);
+  fs.mkdirSync(cache, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
   });
   execFileSync('node', [
     path.join(repoRoot, 'scripts/preload-title-font.js'),
