@@ -11,6 +11,8 @@ const path = require('node:path');
 
 const ts = require('typescript');
 
+const { packageOf } = require('./package_name');
+
 const root = path.resolve(__dirname, '..');
 
 /**
@@ -45,11 +47,6 @@ const ALLOWED = {
     use: 'testTool',
     why: "React Native's jest environment, which a test extends",
   },
-};
-
-const packageOf = (request) => {
-  const parts = request.split('/');
-  return request.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 };
 
 const packageJson = (name) =>

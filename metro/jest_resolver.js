@@ -6,6 +6,7 @@
 const path = require('node:path');
 
 const { metroResolve } = require('./metro_resolve');
+const { packageOf } = require('./package_name');
 const manifest = require('../package.json');
 
 const testTools = new Set(
@@ -14,13 +15,6 @@ const testTools = new Set(
 const toolFolders = [...testTools].map((name) =>
   path.join(__dirname, '..', 'node_modules', name, path.sep),
 );
-
-/** `@scope/name/inner` → `@scope/name`; `name/inner` → `name`; relative and absolute → null. */
-const packageOf = (request) => {
-  if (request.startsWith('.') || path.isAbsolute(request)) return null;
-  const parts = request.split('/');
-  return request.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-};
 
 module.exports = (request, options) => {
   const name = packageOf(request);

@@ -1,4 +1,3 @@
-/* global __dirname */
 // Resolves a module the way Metro does for the Android bundle: this app's Metro config (its main
 // fields, export conditions, platform extensions and our own `resolveRequest`), through
 // metro-resolver itself. Jest's resolver and the inner-import check both use it, so a test loads
@@ -11,7 +10,6 @@ const createDefaultContext = require('metro-resolver/private/createDefaultContex
 
 const metroConfig = require('../metro.config.js');
 
-const root = path.resolve(__dirname, '..');
 const options = metroConfig.resolver;
 const assetExts = new Set(options.assetExts);
 
@@ -37,7 +35,7 @@ function fileSystemLookup(file) {
 const packages = new Map();
 function getPackage(packageJsonPath) {
   if (!packages.has(packageJsonPath)) {
-    let parsed = null;
+    let parsed;
     try {
       parsed = JSON.parse(fs.readFileSync(packageJsonPath, 'utf8'));
     } catch {
@@ -128,4 +126,4 @@ function metroResolve(request, originFile, platform = 'android', isESMImport = f
   }
 }
 
-module.exports = { metroResolve, projectRoot: root };
+module.exports = { metroResolve };
