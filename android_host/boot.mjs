@@ -227,6 +227,8 @@ export async function bootAndroidBundle(bundlePath, given = {}) {
     tree,
     emit,
     callableModule,
+    /** The names of the callable modules the bundle registered, in order. */
+    callableNames: () => [...callable.keys()],
     fakes: fakes.byName,
     /** Every call the fakes recorded: { module, method, args, at }. */
     calls: fakes.calls,

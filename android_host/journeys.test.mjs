@@ -97,6 +97,29 @@ describe('cold start', () => {
   );
 
   test(
+    "the stack's transition events reach their views without the legacy renderer",
+    TIMEOUT,
+    async () => {
+      const host = await atHome();
+      // The native stack drives its screens' transition progress (and its header height)
+      // natively: each event is attached to a view of the tree, by its tag.
+      const attached = callsOf(host, 'NativeAnimatedModule', 'addAnimatedEventToView');
+      assert.ok(
+        attached.some(({ args }) => args[1] === 'onTransitionProgress'),
+        `attached: ${JSON.stringify(attached)}`,
+      );
+      const tags = new Set(host.tree.created.map((c) => c.tag));
+      for (const { args } of attached) {
+        assert.ok(tags.has(args[0]), `no view was created with tag ${args[0]} (${args[1]})`);
+      }
+      // The legacy renderer registers its event emitter when it is evaluated; Fabric never
+      // needs it, and it is a whole renderer to evaluate.
+      assert.equal(host.callableNames().includes('RCTEventEmitter'), false);
+      assertClean(host);
+    },
+  );
+
+  test(
     'the prepared web view is the one shown: same view, same native parents',
     TIMEOUT,
     async () => {

@@ -277,7 +277,8 @@ export function createTurboModules({ clock, realm, options }) {
         disconnectAnimatedNodeFromView() {},
         restoreDefaultValues() {},
         dropAnimatedNode: (tag) => void values.delete(tag),
-        addAnimatedEventToView() {},
+        addAnimatedEventToView: (tag, eventName) =>
+          void record('NativeAnimatedModule', 'addAnimatedEventToView', [tag, eventName]),
         removeAnimatedEventFromView() {},
         ...listenerCounts(),
       };

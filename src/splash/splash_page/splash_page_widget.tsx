@@ -170,7 +170,7 @@ export function SplashPageWidget() {
       accessible={false}
       // Not a stop for the keyboard either (the browser makes every pressable one).
       tabIndex={-1}
-      onPress={Keyboard.dismiss}
+      onPress={dismissKeyboard}
       style={[styles.page, { backgroundColor: background }]}
     >
       <View style={styles.column}>
@@ -183,6 +183,10 @@ export function SplashPageWidget() {
     </Pressable>
   );
 }
+
+// Keyboard (and the layout animation it brings) is evaluated at the first tap, not while the
+// page's first frame waits.
+const dismissKeyboard = () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
