@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'ios/*',
       '.expo/*',
       'bench/peer/*',
+      'bench/floor/*',
       '.tmp/*',
       'public/*',
     ],

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { repoRoot } from '../e2e/harness.mjs';
 import { modulePackages, modulesByPackage } from './android_modules.mjs';
-import { peerDir, writePeer } from './peer_app.mjs';
+import { floorDir, peerDir, writeFloor, writePeer } from './peer_app.mjs';
 import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
 
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -57,8 +57,11 @@ function bootOnce(kind, dir) {
   return JSON.parse(out.trim().split('\n').at(-1));
 }
 
-/** Pairs of boots, the one that goes first alternating, until the interval is narrow enough. */
-function bootPairs(appDir, peerOut) {
+/**
+ * Pairs of boots, the one that goes first alternating, until the interval is narrow enough; a
+ * boot of the floor (a blank app) goes with each pair, outside the ratio.
+ */
+function bootPairs(appDir, peerOut, floorOut) {
   const pairs = [];
   const enough = () =>
     enoughPairs(
@@ -66,9 +69,10 @@ function bootPairs(appDir, peerOut) {
       PAIRS,
     );
   for (let i = 0; !enough(); i += 1) {
-    const order = i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app'];
+    const order = i % 2 === 0 ? ['app', 'peer', 'floor'] : ['floor', 'peer', 'app'];
+    const dirs = { app: appDir, peer: peerOut, floor: floorOut };
     const pair = {};
-    for (const kind of order) pair[kind] = bootOnce(kind, kind === 'app' ? appDir : peerOut);
+    for (const kind of order) pair[kind] = bootOnce(kind, dirs[kind]);
     pairs.push({ ...pair, ratio: pair.app.ms / pair.peer.ms });
   }
   return pairs;
@@ -78,11 +82,13 @@ const bundleOf = (dir) => embedded.exportedBundle(dir).bundlePath;
 
 /** Exports both bundles, boots them in pairs and prints the bench's lines; true if met. */
 export function reportAndroidStart() {
-  console.log('bench: exporting the Android JavaScript of the app and of the peer app');
+  console.log('bench: exporting the Android JavaScript of the app, the peer app and the floor');
   const appDir = exportJs(repoRoot, 'dist-bench-android-js');
   writePeer();
   const peerOut = exportJs(peerDir, 'dist-js');
-  const pairs = bootPairs(appDir, peerOut);
+  writeFloor();
+  const floorOut = exportJs(floorDir, 'dist-js');
+  const pairs = bootPairs(appDir, peerOut, floorOut);
   const figures = (kind) => ({
     modules: median(pairs.map((pair) => pair[kind].modules)),
     ms: median(pairs.map((pair) => pair[kind].ms)),
@@ -90,6 +96,7 @@ export function reportAndroidStart() {
   });
   const app = figures('app');
   const peer = figures('peer');
+  const floor = figures('floor');
   const ratios = pairs.map((pair) => pair.ratio);
   const ratio = median(ratios);
   const interval = startupInterval(ratios);
@@ -105,6 +112,11 @@ export function reportAndroidStart() {
       `peer ${(peer.heap / 1e6).toFixed(1)} MB; modules defined: app ${pairs[0].app.defined}, ` +
       `peer ${pairs[0].peer.defined}; target <= ${TARGET_ANDROID_START_RATIO.toFixed(2)}: ` +
       `${met ? 'met' : 'NOT MET'}; the interval is ±${((interval.high - interval.low) / 2).toFixed(3)})`,
+  );
+  console.log(
+    `  the floor (a blank app of the same packages, one View): ${floor.modules} modules, ` +
+      `${floor.ms.toFixed(0)} ms; above it the app ${(app.ms - floor.ms).toFixed(0)} ms, ` +
+      `the peer ${(peer.ms - floor.ms).toFixed(0)} ms`,
   );
   console.log("  modules evaluated before that commit, by package (one boot's list each):");
   const lines = modulesByPackage(

@@ -5,7 +5,8 @@ import { bootAndroidBundle } from '../android_host/boot.mjs';
 import embedded from '../android_host/embedded_config.js';
 
 const [kind, dir] = process.argv.slice(2);
-const firstPage = { app: 'splash-page', peer: 'peer-home' }[kind];
+// The floor's one view carries the peer's test id.
+const firstPage = { app: 'splash-page', peer: 'peer-home', floor: 'peer-home' }[kind];
 if (firstPage === undefined) throw new Error(`android start: no page known for ${kind}`);
 const { bundlePath, appConfig } = embedded.exportedBundle(dir);
 if (kind === 'app') appConfig.extra.velmora.shopUrl = 'https://shop.velmora.example/';

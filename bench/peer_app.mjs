@@ -1,7 +1,7 @@
 // A peer app built in the same run from the same packages, to measure the app against: a blank
 // Expo app with one WebView, React Navigation's native stack, firebase/auth,
 // react-native-onesignal and AsyncStorage. Its web form leaves out OneSignal, which has no web
-// form (importing it fails outside Android).
+// form (importing it fails outside Android). Beside it, the floor: a blank app with one View.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -71,26 +71,48 @@ config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
 module.exports = config;
 `;
 
-export function writePeer() {
-  fs.rmSync(peerDir, { recursive: true, force: true });
-  fs.mkdirSync(peerDir, { recursive: true });
+// The floor: a blank Expo app of the same packages whose only component is one View, so the
+// bench can show what React Native, Expo and the page cost before any library or app code.
+export const floorDir = path.join(repoRoot, 'bench', 'floor');
+
+const FLOOR_INDEX = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+
+function App() {
+  return <View testID="peer-home" style={{ flex: 1 }} />;
+}
+
+registerRootComponent(App);
+`;
+
+/** Writes a blank Expo app named `name` into `dir`, with the given entry files. */
+function writeBlankApp(dir, name, entries) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const slug = name.toLowerCase();
   const files = {
-    'package.json': JSON.stringify({ name: 'velmora-peer', private: true, main: 'index' }),
+    'package.json': JSON.stringify({ name: `velmora-${slug}`, private: true, main: 'index' }),
     'app.json': JSON.stringify({
       expo: {
-        name: 'Peer',
-        slug: 'peer',
+        name,
+        slug,
         platforms: ['android', 'web'],
         web: { bundler: 'metro', output: 'single' },
       },
     }),
     'babel.config.js': "module.exports = { presets: ['babel-preset-expo'] };\n",
     'metro.config.js': PEER_METRO,
-    'index.js': PEER_INDEX,
-    'index.web.js': PEER_INDEX_WEB,
+    ...entries,
   };
-  for (const [name, text] of Object.entries(files))
-    fs.writeFileSync(path.join(peerDir, name), text);
+  for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
+}
+
+export function writePeer() {
+  writeBlankApp(peerDir, 'Peer', { 'index.js': PEER_INDEX, 'index.web.js': PEER_INDEX_WEB });
+}
+
+export function writeFloor() {
+  writeBlankApp(floorDir, 'Floor', { 'index.js': FLOOR_INDEX });
 }
 
 function exportAndroid(cwd, outDir) {
@@ -120,6 +142,12 @@ function exportAndroid(cwd, outDir) {
 export function exportPeerWeb() {
   writePeer();
   return exportWeb(path.relative(repoRoot, path.join(peerDir, 'dist-web')), peerDir);
+}
+
+/** The same for the floor. */
+export function exportFloorWeb() {
+  writeFloor();
+  return exportWeb(path.relative(repoRoot, path.join(floorDir, 'dist-web')), floorDir);
 }
 
 /**

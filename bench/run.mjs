@@ -22,7 +22,7 @@ import { reportAndroidStart } from './android_start.mjs';
 import { reportDoctorBench } from './doctor_bench.mjs';
 import { reportGateBench } from './gate_bench.mjs';
 import { reportPageScriptSize } from './page_script_size.mjs';
-import { exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
+import { exportFloorWeb, exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
 import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
@@ -190,8 +190,9 @@ async function peerStartup(loads, origin) {
  * Pairs of cold loads, one of the app and one of the peer, the one that goes first alternating,
  * so that the machine's noise at any moment falls on both sides of a pair alike. Each pair gives
  * the ratio of the app's overhead to the splash page's first frame to the peer's first frame.
+ * A load of the floor (a blank app) goes with each pair, first or last, outside the ratio.
  */
-async function startupPairs(loads, appOrigin, peerOrigin) {
+async function startupPairs(loads, appOrigin, peerOrigin, floorOrigin) {
   const pairs = [];
   const enough = () =>
     enoughPairs(
@@ -201,15 +202,18 @@ async function startupPairs(loads, appOrigin, peerOrigin) {
   for (let i = 0; !enough(); i += 1) {
     let app;
     let peer;
-    for (const side of i % 2 === 0 ? ['app', 'peer'] : ['peer', 'app']) {
+    let floor;
+    for (const side of i % 2 === 0 ? ['app', 'peer', 'floor'] : ['floor', 'peer', 'app']) {
       if (side === 'app') app = await appStartup(loads, appOrigin);
-      else peer = await peerStartup(loads, peerOrigin);
+      else if (side === 'peer') peer = await peerStartup(loads, peerOrigin);
+      else floor = await peerStartup(loads, floorOrigin);
     }
     pairs.push({
       ...app,
       phases: { app: app.phases, peer: peer.phases },
       peer: peer.frame,
       peerEvaluated: peer.evaluated,
+      floor: floor.frame,
       ratio: app.splash / peer.frame,
     });
   }
@@ -370,7 +374,7 @@ async function main() {
   let allMet = true;
   if (needsWeb) {
     console.log(
-      'bench: exporting the web builds of the app (home prepared and not) and of the peer app',
+      'bench: exporting the web builds of the app (home prepared and not), the peer app and the floor',
     );
     const warmDir = exportWebWith('dist-bench-web', '1');
     const coldDir =
@@ -378,11 +382,14 @@ async function main() {
     const server = await startShopServer(warmDir);
     const coldServer = await startShopServer(coldDir);
     const peerServer = PARTS.has('startup') ? await startServer(exportPeerWeb()) : undefined;
+    const floorServer = PARTS.has('startup') ? await startServer(exportFloorWeb()) : undefined;
     const loads = await coldLoads();
     try {
       if (PARTS.has('startup')) {
         allMet =
-          startupReport(await startupPairs(loads, server.origin, peerServer.origin)) && allMet;
+          startupReport(
+            await startupPairs(loads, server.origin, peerServer.origin, floorServer.origin),
+          ) && allMet;
         const trace = await traceAppStart({
           open: () => prepareApp(loads, { width: 412, height: 860 }),
           origin: server.origin,
@@ -424,6 +431,7 @@ async function main() {
       await server.close();
       await coldServer.close();
       await peerServer?.close();
+      await floorServer?.close();
     }
   }
   if (PARTS.has('bundle')) {
@@ -483,6 +491,11 @@ function startupReport(pairs) {
   console.log(
     `  the peer app (same packages, no app code): bundle evaluated median ` +
       `${ms(median(of('peerEvaluated')))}, first frame median ${ms(median(of('peer')))}`,
+  );
+  const floor = median(of('floor'));
+  console.log(
+    `  the floor (a blank app of the same packages, one View): first frame median ${ms(floor)}; ` +
+      `above it the app ${ms(median(splash) - floor)}, the peer ${ms(median(of('peer')) - floor)}`,
   );
   console.log(`  phases, medians over the same ${pairs.length} pairs, ms since navigation start:`);
   for (const line of phaseTable(of('phases'), RELEASE_WAIT)) console.log(`    ${line}`);
