@@ -10,7 +10,7 @@ import path from 'node:path';
 import { repoRoot } from '../e2e/harness.mjs';
 import { modulePackages, modulesByPackage } from './android_modules.mjs';
 import { floorDir, peerDir, writeFloor, writePeer } from './peer_app.mjs';
-import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
+import { median, pairPlan, runRounds, startupInterval } from './startup_interval.mjs';
 
 const require = (await import('node:module')).createRequire(import.meta.url);
 const embedded = require('../android_host/embedded_config.js');
@@ -57,38 +57,25 @@ function bootOnce(kind, dir) {
   return JSON.parse(out.trim().split('\n').at(-1));
 }
 
-/**
- * Pairs of boots, the one that goes first alternating, until the interval is narrow enough; a
- * boot of the floor (a blank app) goes with each pair, outside the ratio.
- */
-function bootPairs(appDir, peerOut, floorOut) {
-  const pairs = [];
-  const enough = () =>
-    enoughPairs(
-      pairs.map((pair) => pair.ratio),
-      PAIRS,
-    );
-  for (let i = 0; !enough(); i += 1) {
-    const order = i % 2 === 0 ? ['app', 'peer', 'floor'] : ['floor', 'peer', 'app'];
-    const dirs = { app: appDir, peer: peerOut, floor: floorOut };
-    const pair = {};
-    for (const kind of order) pair[kind] = bootOnce(kind, dirs[kind]);
-    pairs.push({ ...pair, ratio: pair.app.ms / pair.peer.ms });
-  }
-  return pairs;
-}
-
 const bundleOf = (dir) => embedded.exportedBundle(dir).bundlePath;
 
-/** Exports both bundles, boots them in pairs and prints the bench's lines; true if met. */
-export function reportAndroidStart() {
+/**
+ * Exports the three bundles, boots them in rounds (a boot of the floor with each app/peer pair,
+ * outside the ratio) and prints the bench's lines; true if met.
+ */
+export async function reportAndroidStart() {
   console.log('bench: exporting the Android JavaScript of the app, the peer app and the floor');
   const appDir = exportJs(repoRoot, 'dist-bench-android-js');
   writePeer();
   const peerOut = exportJs(peerDir, 'dist-js');
   writeFloor();
   const floorOut = exportJs(floorDir, 'dist-js');
-  const pairs = bootPairs(appDir, peerOut, floorOut);
+  const dirs = { app: appDir, peer: peerOut, floor: floorOut };
+  const pairs = await runRounds(
+    PAIRS,
+    (kind) => bootOnce(kind, dirs[kind]),
+    (round) => round.app.ms / round.peer.ms,
+  );
   const figures = (kind) => ({
     modules: median(pairs.map((pair) => pair[kind].modules)),
     ms: median(pairs.map((pair) => pair[kind].ms)),

@@ -25,7 +25,7 @@ import { reportPageScriptSize } from './page_script_size.mjs';
 import { exportFloorWeb, exportPeerWeb, measureBundleRatio } from './peer_app.mjs';
 import { heavyShopReport, measureHeavyShop } from './prepared_bench.mjs';
 import { SHOP_DELAY, shopFirstPaint, startShopServer, topLevelShopLoad } from './shop_bench.mjs';
-import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
+import { median, pairPlan, runRounds, startupInterval } from './startup_interval.mjs';
 import {
   modulesEvaluatedBefore,
   phaseTable,
@@ -187,37 +187,25 @@ async function peerStartup(loads, origin) {
 }
 
 /**
- * Pairs of cold loads, one of the app and one of the peer, the one that goes first alternating,
- * so that the machine's noise at any moment falls on both sides of a pair alike. Each pair gives
- * the ratio of the app's overhead to the splash page's first frame to the peer's first frame.
- * A load of the floor (a blank app) goes with each pair, first or last, outside the ratio.
+ * Pairs of cold loads, one of the app and one of the peer, with a load of the floor (a blank
+ * app) outside the ratio (`runRounds`: the app goes first and last in turn). Each pair gives the
+ * ratio of the app's overhead to the splash page's first frame to the peer's first frame.
  */
 async function startupPairs(loads, appOrigin, peerOrigin, floorOrigin) {
-  const pairs = [];
-  const enough = () =>
-    enoughPairs(
-      pairs.map((pair) => pair.ratio),
-      PAIRS,
-    );
-  for (let i = 0; !enough(); i += 1) {
-    let app;
-    let peer;
-    let floor;
-    for (const side of i % 2 === 0 ? ['app', 'peer', 'floor'] : ['floor', 'peer', 'app']) {
-      if (side === 'app') app = await appStartup(loads, appOrigin);
-      else if (side === 'peer') peer = await peerStartup(loads, peerOrigin);
-      else floor = await peerStartup(loads, floorOrigin);
-    }
-    pairs.push({
-      ...app,
-      phases: { app: app.phases, peer: peer.phases },
-      peer: peer.frame,
-      peerEvaluated: peer.evaluated,
-      floor: floor.frame,
-      ratio: app.splash / peer.frame,
-    });
-  }
-  return pairs;
+  const origins = { peer: peerOrigin, floor: floorOrigin };
+  const rounds = await runRounds(
+    PAIRS,
+    (kind) => (kind === 'app' ? appStartup(loads, appOrigin) : peerStartup(loads, origins[kind])),
+    (round) => round.app.splash / round.peer.frame,
+  );
+  return rounds.map(({ app, peer, floor, ratio }) => ({
+    ...app,
+    phases: { app: app.phases, peer: peer.phases },
+    peer: peer.frame,
+    peerEvaluated: peer.evaluated,
+    floor: floor.frame,
+    ratio,
+  }));
 }
 
 /**
@@ -454,7 +442,7 @@ async function main() {
   }
   if (PARTS.has('gate')) allMet = reportGateBench() && allMet;
   if (PARTS.has('doctor')) allMet = reportDoctorBench() && allMet;
-  if (PARTS.has('android')) allMet = reportAndroidStart() && allMet;
+  if (PARTS.has('android')) allMet = (await reportAndroidStart()) && allMet;
   reportPageScriptSize();
   console.log(`bench: ${allMet ? 'all targets met' : 'a target was missed'}`);
   process.exit(allMet ? 0 : 1);

@@ -53,3 +53,21 @@ export function enoughPairs(ratios, plan) {
   const { low, high } = startupInterval(ratios);
   return (high - low) / 2 <= plan.halfWidth;
 }
+
+/**
+ * Rounds of runs until `plan` has enough: each round runs the app, the peer and the floor, the
+ * app first in even rounds and last in odd ones, so the machine's noise at any moment falls on
+ * both sides of a pair alike. `run(kind)` gives one run's figures; `ratioOf(round)` the round's
+ * ratio. Returns the rounds, each `{ app, peer, floor, ratio }`.
+ */
+export async function runRounds(plan, run, ratioOf) {
+  const rounds = [];
+  const ratios = () => rounds.map((round) => round.ratio);
+  while (!enoughPairs(ratios(), plan)) {
+    const round = {};
+    const order = rounds.length % 2 === 0 ? ['app', 'peer', 'floor'] : ['floor', 'peer', 'app'];
+    for (const kind of order) round[kind] = await run(kind);
+    rounds.push({ ...round, ratio: ratioOf(round) });
+  }
+  return rounds;
+}

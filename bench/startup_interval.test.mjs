@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { enoughPairs, median, pairPlan, startupInterval } from './startup_interval.mjs';
+import { enoughPairs, median, pairPlan, runRounds, startupInterval } from './startup_interval.mjs';
 
 test('the interval holds the median and narrows as pairs are added', () => {
   const spread = (n) => Array.from({ length: n }, (_, i) => 0.8 + ((i * 37) % 41) / 100);
@@ -37,4 +37,22 @@ describe('how many pairs a run takes', () => {
     assert.equal(enoughPairs(noisy(6), fixed), false);
     assert.equal(enoughPairs(noisy(7), fixed), true);
   });
+});
+
+test('rounds run the app first and last in turn, the peer between, until the plan has enough', async () => {
+  const runs = [];
+  const rounds = await runRounds(
+    pairPlan('3', { min: 20, max: 40 }),
+    async (kind) => {
+      runs.push(kind);
+      return { at: runs.length };
+    },
+    (round) => round.app.at / round.peer.at,
+  );
+  assert.deepEqual(runs, ['app', 'peer', 'floor', 'floor', 'peer', 'app', 'app', 'peer', 'floor']);
+  assert.deepEqual(
+    rounds.map((round) => round.ratio),
+    [1 / 2, 6 / 5, 7 / 8],
+  );
+  assert.deepEqual(rounds[1].floor, { at: 4 });
 });
